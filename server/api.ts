@@ -1,0 +1,184 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { isUtf8FormContentType, readBookingForm } from './booking_form.ts';
+import { stringifyJson, type JsonValue } from './json.ts';
+import { priceBooking } from './pricing.ts';
+import { bookingJson, categoryJson, serviceJson } from './records.ts';
+import type { Store } from './store.ts';
+import { formatTimestamp } from './time.ts';
+
+// Every booking request comes from the one test customer, located in Maadi, Cairo.
+const testClientId = 1;
+const defaultLocation = { lat: 29.9602, lng: 31.2569 };
+
+export type ApiContext = {
+  store: Store;
+  now: () => Date;
+  maxBodyBytes: number;
+};
+
+type Route = {
+  methods: readonly string[];
+  run: (context: ApiContext, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
+};
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: JsonValue,
+  headers: Record<string, string> = {},
+): void {
+  const body = Buffer.from(stringifyJson(value), 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(body);
+}
+
+export function sendFailure(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
+  sendJson(res, status, { status: false, message, data: [] }, headers);
+}
+
+function sendList(res: ServerResponse, message: string, data: JsonValue[]): void {
+  sendJson(res, 200, { status: true, message, data });
+}
+
+type BodyResult = { kind: 'ok'; body: Buffer } | { kind: 'too-large'; drained: boolean };
+
+// Keeps at most `limit` bytes. A body over the limit is read on and thrown away up to 64 times
+// the limit, so that the client gets to read the 413 instead of a reset connection.
+function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  const drainLimit = limit * 64;
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > drainLimit) {
+    return Promise.resolve({ kind: 'too-large', drained: false });
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > drainLimit) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        req.pause();
+        resolve({ kind: 'too-large', drained: false });
+      }
+    };
+    const onEnd = (): void => {
+      resolve(
+        size <= limit ? { kind: 'ok', body: Buffer.concat(chunks) } : { kind: 'too-large', drained: true },
+      );
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', reject);
+  });
+}
+
+function getCategories(context: ApiContext, _req: IncomingMessage, res: ServerResponse): void {
+  const categories = context.store.listCategories();
+  sendList(res, `${categories.length} categories`, categories.map(categoryJson));
+}
+
+function getServices(context: ApiContext, _req: IncomingMessage, res: ServerResponse, url: URL): void {
+  const values = url.searchParams.getAll('cat_id');
+  const [value] = values;
+  if (value === undefined || values.length > 1) {
+    sendFailure(res, 400, 'Give exactly one cat_id');
+    return;
+  }
+  if (!/^[0-9]{1,15}$/.test(value) || Number(value) < 1) {
+    sendFailure(res, 400, 'cat_id must be a positive whole number');
+    return;
+  }
+  const catId = Number(value);
+  // A well-formed id that names no category is an empty answer, not a client error.
+  if (!context.store.findCategory(catId)) {
+    sendFailure(res, 200, `No category with id ${catId}`);
+    return;
+  }
+  const services = context.store.listServices(catId);
+  sendList(res, `${services.length} services`, services.map(serviceJson));
+}
+
+function getBookings(context: ApiContext, _req: IncomingMessage, res: ServerResponse): void {
+  const bookings = context.store.listBookings();
+  sendList(res, `${bookings.length} bookings`, bookings.map(bookingJson));
+}
+
+async function saveRequest(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  // The body is read (or drained) first so that the client is not cut off before it reads the answer.
+  const body = await readBody(req, context.maxBodyBytes);
+  if (body.kind === 'too-large') {
+    // An undrained body would be read as the next request: that connection must not be reused.
+    const headers: Record<string, string> = body.drained ? {} : { Connection: 'close' };
+    sendFailure(res, 413, `The form must be at most ${context.maxBodyBytes} bytes`, headers);
+    return;
+  }
+  if (!isUtf8FormContentType(req.headers['content-type'])) {
+    sendFailure(res, 415, 'Send the form as application/x-www-form-urlencoded; charset=utf-8');
+    return;
+  }
+  const result = readBookingForm(body.body);
+  if (!result.ok) {
+    sendFailure(res, 400, result.message);
+    return;
+  }
+  const form = result.form;
+  const category = context.store.findCategory(form.categoryId);
+  if (!category) {
+    sendFailure(res, 400, `category_id ${form.categoryId} names no category`);
+    return;
+  }
+  const service = context.store.findService(form.serviceId);
+  if (!service) {
+    sendFailure(res, 400, `service_id ${form.serviceId} names no service`);
+    return;
+  }
+  if (service.catId !== category.id) {
+    sendFailure(res, 400, `service_id ${service.id} is not a service of category ${category.id}`);
+    return;
+  }
+  const price = priceBooking(service.egy, form.quantity);
+  const id = context.store.insertBooking({
+    clientId: testClientId,
+    categoryId: category.id,
+    serviceId: service.id,
+    quantity: form.quantity,
+    countryIso3: 'egy',
+    details: form.notes,
+    clientLat: defaultLocation.lat,
+    clientLng: defaultLocation.lng,
+    addressText: `${form.address}، ${form.area}`,
+    initialPrice: price.initialPrice,
+    discountAmount: price.discountAmount,
+    appCommission: price.appCommission,
+    finalAmount: price.finalAmount,
+    bookingDate: form.bookingDate,
+    bookingTime: form.bookingTime,
+    customerName: form.customerName,
+    customerPhone: form.customerPhone,
+    createdAt: formatTimestamp(context.now()),
+  });
+  sendJson(res, 200, { status: true, message: 'Booking request saved', data: { id } });
+}
+
+const read = ['GET', 'HEAD'] as const;
+
+export const routes: Readonly<Record<string, Route>> = {
+  '/api/get_categories': { methods: read, run: getCategories },
+  '/api/get_services.php': { methods: read, run: getServices },
+  '/api/get_bookings': { methods: read, run: getBookings },
+  '/api/save_request.php': { methods: ['POST'], run: saveRequest },
+};
