@@ -32,7 +32,7 @@ export function MainApp({ isDarkMode, currentFont }: MainAppProps) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={[styles.root, { backgroundColor: theme.app.scaffoldBackground }]}>
+        <View testID="app-root" style={[styles.root, { backgroundColor: theme.app.scaffoldBackground }]}>
           <ScreenNavigator
             first={
               <HomeScreen
