@@ -13,6 +13,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
+      // A record's type and its fromJson/toJson value share one name on purpose.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);

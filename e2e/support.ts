@@ -16,7 +16,13 @@ let browser: Promise<Browser> | undefined;
 function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+    ],
   });
   return browser;
 }
@@ -46,7 +52,9 @@ export interface OpenApp {
 export async function openApp(t: TestContext, options: AppOptions = {}): Promise<OpenApp> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', webDir, log: false });
   t.after(() => server.close());
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport,
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -73,5 +81,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 
 /** The computed background colour of the first element matching the selector, as rgb(...). */
 export function backgroundOf(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
 }

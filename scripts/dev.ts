@@ -7,9 +7,13 @@ const backend = spawn(process.execPath, [join('server', 'main.ts')], {
   stdio: 'inherit',
   env: { ...process.env, HOST: process.env.HOST ?? '0.0.0.0', PORT: process.env.PORT ?? '8080' },
 });
-const expo = spawn(process.execPath, [join('node_modules', 'expo', 'bin', 'cli'), 'start', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const expo = spawn(
+  process.execPath,
+  [join('node_modules', 'expo', 'bin', 'cli'), 'start', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 
 const stop = () => {
   backend.kill('SIGTERM');

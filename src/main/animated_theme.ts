@@ -10,7 +10,7 @@ export const themeChangeDuration = 200;
 export function useAnimatedTheme(target: AppTheme): AppTheme {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
-  const progress = useRef(new Animated.Value(1)).current;
+  const [progress] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const from = shownRef.current;

@@ -19,7 +19,7 @@ export function main(register: (component: ComponentType) => void): void {
 
 function Start() {
   const [preferences, setPreferences] = useState<StartPreferences | null>(null);
-  const setting = useMemo(apiBaseUrlSetting, []);
+  const setting = useMemo(() => apiBaseUrlSetting(), []);
   const backend = useMemo(() => (setting.kind === 'ok' ? createBackend(setting.url) : null), [setting]);
 
   useEffect(() => {

@@ -13,7 +13,12 @@ describe('start preferences', () => {
     ['lower-case default', { userFont: '"default"' }, { isDarkMode: false, currentFont: 'default' }, 0],
     ['a text for the flag', { isDarkMode: '"yes"' }, { isDarkMode: false, currentFont: 'Shamel' }, 1],
     ['a number for the font', { userFont: '12' }, { isDarkMode: false, currentFont: 'Shamel' }, 1],
-    ['unreadable values', { isDarkMode: 'tru', userFont: 'Cairo' }, { isDarkMode: false, currentFont: 'Shamel' }, 2],
+    [
+      'unreadable values',
+      { isDarkMode: 'tru', userFont: 'Cairo' },
+      { isDarkMode: false, currentFont: 'Shamel' },
+      2,
+    ],
   ])('%s', async (_name, stored, expected, logLines) => {
     const log = jest.fn();
     await expect(readStartPreferences(storeOf(stored), log)).resolves.toEqual(expected);
@@ -23,7 +28,10 @@ describe('start preferences', () => {
   test('a store that cannot be loaded starts with the defaults and a debug line', async () => {
     const log = jest.fn();
     const broken: PreferencesStore = { load: () => Promise.reject(new Error('disk')) };
-    await expect(readStartPreferences(broken, log)).resolves.toEqual({ isDarkMode: false, currentFont: 'Shamel' });
+    await expect(readStartPreferences(broken, log)).resolves.toEqual({
+      isDarkMode: false,
+      currentFont: 'Shamel',
+    });
     expect(log).toHaveBeenCalledWith(expect.stringContaining('disk'));
   });
 });

@@ -39,7 +39,10 @@ function readStored(entries: ReadonlyMap<string, string>, key: string, log: Log)
  * Reads the two start preferences. An absent key takes its default; so does a value of the
  * wrong type or a store that cannot be loaded, with a debug line, since neither may stop the app.
  */
-export async function readStartPreferences(store: PreferencesStore, log: Log = console.debug): Promise<StartPreferences> {
+export async function readStartPreferences(
+  store: PreferencesStore,
+  log: Log = console.debug,
+): Promise<StartPreferences> {
   let entries: ReadonlyMap<string, string>;
   try {
     entries = await store.load(['isDarkMode', 'userFont']);
@@ -49,8 +52,10 @@ export async function readStartPreferences(store: PreferencesStore, log: Log = c
   }
   const dark = readStored(entries, 'isDarkMode', log);
   const font = readStored(entries, 'userFont', log);
-  if (dark !== undefined && typeof dark !== 'boolean') log('Preference "isDarkMode" is not a boolean; using false');
-  if (font !== undefined && typeof font !== 'string') log('Preference "userFont" is not a text; using "Shamel"');
+  if (dark !== undefined && typeof dark !== 'boolean')
+    log('Preference "isDarkMode" is not a boolean; using false');
+  if (font !== undefined && typeof font !== 'string')
+    log('Preference "userFont" is not a text; using "Shamel"');
   return {
     isDarkMode: typeof dark === 'boolean' ? dark : defaultPreferences.isDarkMode,
     currentFont: typeof font === 'string' ? font : defaultPreferences.currentFont,

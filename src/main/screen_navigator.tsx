@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 type ReplaceScreen = (next: ReactElement) => void;
@@ -28,7 +36,7 @@ export function ScreenNavigator({ first }: { first: ReactElement }) {
 
 // The standard page transition of Android's material pages: the new page fades in rising a little.
 function PageTransition({ children }: { children: ReactElement }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,
@@ -38,7 +46,11 @@ function PageTransition({ children }: { children: ReactElement }) {
     }).start();
   }, [progress]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
-  return <Animated.View style={[styles.page, { opacity: progress, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.page, { opacity: progress, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({
