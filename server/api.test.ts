@@ -1,0 +1,334 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { RunningServer } from './app.ts';
+import {
+  appForm,
+  formContentType,
+  formWith,
+  getEnvelope,
+  numberTexts,
+  postForm,
+  rawRequest,
+  records,
+  startTestServer,
+} from './testing.ts';
+
+// prettier-ignore
+const bookingKeys = [
+  'id', 'client_id', 'provider_id', 'attempts_count', 'current_offer_id', 'completed_provider_id', 'category_id',
+  'service_id', 'quantity', 'country_iso3', 'details', 'client_lat', 'client_lng', 'address_text', 'initial_price',
+  'promo_code_id', 'discount_amount', 'app_commission', 'final_amount', 'status', 'closed_reason', 'created_at',
+  'updated_at', 'category_name_ar', 'category_name_en', 'category_icon', 'category_color', 'category_svg_code',
+];
+// prettier-ignore
+const categoryKeys = ['id', 'slug', 'name_ar', 'name_en', 'icon', 'color', 'svg_code', 'is_deleted', 'total_bookings'];
+// prettier-ignore
+const serviceKeys = ['id', 'cat_id', 'slug', 'srv_ar', 'srv_en', 'egy', 'sau', 'are', 'sdn', 'is_deleted', 'created_at'];
+
+let server: RunningServer;
+let base: string;
+
+before(async () => {
+  server = await startTestServer({ now: () => new Date(Date.UTC(2025, 2, 1, 9, 30, 0)) });
+  base = server.url;
+});
+after(() => server.close());
+
+async function bookings(): Promise<Record<string, unknown>[]> {
+  return records((await getEnvelope(base, '/api/get_bookings')).envelope);
+}
+
+describe('GET /api/get_categories', () => {
+  test('lists the categories with Arabic names intact, labelled as UTF-8 JSON', async () => {
+    const res = await fetch(`${base}/api/get_categories`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+    const envelope = (await res.json()) as {
+      status: boolean;
+      message: string;
+      data: Record<string, unknown>[];
+    };
+    assert.equal(envelope.status, true);
+    assert.equal(typeof envelope.message, 'string');
+    assert.ok(envelope.data.length >= 9);
+    const plumbing = envelope.data.find((category) => category.slug === 'plumbing');
+    assert.equal(plumbing?.name_ar, 'سباكة');
+    assert.deepEqual(Object.keys(plumbing ?? {}), categoryKeys);
+    assert.match(String(plumbing?.svg_code), /^<svg[\s\S]*<\/svg>$/);
+  });
+
+  test('writes ids and counts as JSON integers', async () => {
+    const { text } = await getEnvelope(base, '/api/get_categories');
+    for (const key of ['id', 'is_deleted', 'total_bookings']) {
+      const numbers = numberTexts(text, key);
+      assert.ok(numbers.length >= 9);
+      for (const number of numbers) assert.match(number, /^[0-9]+$/, `${key} ${number}`);
+    }
+  });
+
+  test('HEAD answers the headers without a body', async () => {
+    const res = await fetch(`${base}/api/get_categories`, { method: 'HEAD' });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(await res.text(), '');
+  });
+});
+
+describe('GET /api/get_services.php', () => {
+  test("lists only the category's services that are not withdrawn, prices as decimals", async () => {
+    const { text, envelope } = await getEnvelope(base, '/api/get_services.php?cat_id=1');
+    assert.equal(envelope.status, true);
+    const services = records(envelope);
+    assert.ok(services.length >= 2);
+    assert.ok(services.every((service) => service.cat_id === 1 && service.is_deleted === 0));
+    assert.ok(!services.some((service) => service.slug === 'leak-detection-device'));
+    assert.deepEqual(Object.keys(services[0] ?? {}), serviceKeys);
+    for (const key of ['egy', 'sau', 'are', 'sdn']) {
+      for (const number of numberTexts(text, key)) assert.match(number, /[.e]/, `${key} ${number}`);
+    }
+    assert.ok(numberTexts(text, 'egy').includes('150.0'));
+    assert.ok(numberTexts(text, 'egy').includes('99.5'));
+    assert.ok(numberTexts(text, 'egy').includes('0.0'), 'an open-price service');
+  });
+
+  test('a well-formed id that names no category answers status false and no data', async () => {
+    const res = await fetch(`${base}/api/get_services.php?cat_id=999`);
+    assert.equal(res.status, 200);
+    const envelope = (await res.json()) as { status: boolean; data: unknown[] };
+    assert.equal(envelope.status, false);
+    assert.deepEqual(envelope.data, []);
+  });
+
+  for (const query of [
+    '',
+    '?cat_id=',
+    '?cat_id=abc',
+    '?cat_id=-1',
+    '?cat_id=0',
+    '?cat_id=1.0',
+    '?cat_id=1&cat_id=2',
+  ]) {
+    test(`refuses ${JSON.stringify(query)} with 400 and a JSON message`, async () => {
+      const res = await fetch(`${base}/api/get_services.php${query}`);
+      assert.equal(res.status, 400);
+      const envelope = (await res.json()) as { status: boolean; message: string };
+      assert.equal(envelope.status, false);
+      assert.match(envelope.message, /cat_id/);
+    });
+  }
+});
+
+describe('GET /api/get_bookings', () => {
+  test('lists the sample bookings newest first with all 28 keys in order', async () => {
+    const list = await bookings();
+    assert.ok(list.length >= 12);
+    for (const booking of list) assert.deepEqual(Object.keys(booking), bookingKeys);
+    const created = list.map((booking) => String(booking.created_at));
+    assert.deepEqual(created, [...created].sort().reverse());
+    const statuses = new Set(list.map((booking) => booking.status));
+    assert.ok(statuses.has('pending') && statuses.has('accepted') && statuses.size >= 3);
+  });
+
+  test('writes amounts and coordinates as decimals and ids as integers', async () => {
+    const { text } = await getEnvelope(base, '/api/get_bookings');
+    for (const key of [
+      'client_lat',
+      'client_lng',
+      'initial_price',
+      'discount_amount',
+      'app_commission',
+      'final_amount',
+    ]) {
+      const numbers = numberTexts(text, key);
+      assert.ok(numbers.length >= 12);
+      for (const number of numbers) assert.match(number, /[.e]/, `${key} ${number}`);
+    }
+    for (const key of ['id', 'client_id', 'attempts_count', 'category_id', 'service_id', 'quantity']) {
+      for (const number of numberTexts(text, key)) assert.match(number, /^[0-9]+$/, `${key} ${number}`);
+    }
+  });
+});
+
+describe('POST /api/save_request.php', () => {
+  test('stores a pending booking priced from the service and shows it first in the bookings', async () => {
+    const categoriesBefore = records((await getEnvelope(base, '/api/get_categories')).envelope);
+    const res = await postForm(base, appForm);
+    assert.equal(res.status, 200);
+    const answer = (await res.json()) as { status: boolean; data: { id: number } };
+    assert.equal(answer.status, true);
+
+    const { text, envelope } = await getEnvelope(base, '/api/get_bookings');
+    const [first] = records(envelope);
+    assert.deepEqual(first, {
+      id: answer.data.id,
+      client_id: 1,
+      provider_id: null,
+      attempts_count: 0,
+      current_offer_id: null,
+      completed_provider_id: null,
+      category_id: 1,
+      service_id: 3,
+      quantity: 3,
+      country_iso3: 'egy',
+      details: 'طلب تجريبي مرسل من محاكي التطبيق للتأكد من ربط الـ API',
+      client_lat: 29.9602,
+      client_lng: 31.2569,
+      address_text: 'ش النخيل، متفرع من الزهور، أمام الحديقة، Maadi',
+      initial_price: 298.5,
+      promo_code_id: null,
+      discount_amount: 0,
+      app_commission: 29.85,
+      final_amount: 298.5,
+      status: 'pending',
+      closed_reason: null,
+      created_at: '2025-03-01 09:30:00',
+      updated_at: '2025-03-01 09:30:00',
+      category_name_ar: 'سباكة',
+      category_name_en: 'Plumbing',
+      category_icon: 'plumbing',
+      category_color: '#3b82f6',
+      category_svg_code: categoriesBefore.find((category) => category.id === 1)?.svg_code,
+    });
+    assert.equal(numberTexts(text, 'discount_amount')[0], '0.0');
+
+    const categoriesAfter = records((await getEnvelope(base, '/api/get_categories')).envelope);
+    const count = (list: Record<string, unknown>[]) =>
+      list.find((category) => category.id === 1)?.total_bookings;
+    assert.equal(count(categoriesAfter), Number(count(categoriesBefore)) + 1);
+  });
+
+  test('an open-price service gives a booking with a final amount of 0.0', async () => {
+    const res = await postForm(base, formWith({ service_id: '4', quantity: '2' }));
+    assert.equal(res.status, 200);
+    const { text, envelope } = await getEnvelope(base, '/api/get_bookings');
+    assert.equal(records(envelope)[0]?.service_id, 4);
+    assert.equal(numberTexts(text, 'final_amount')[0], '0.0');
+    assert.equal(numberTexts(text, 'initial_price')[0], '0.0');
+  });
+
+  test('stores text that looks like SQL verbatim, as plain data', async () => {
+    const notes = '\'); DELETE FROM bookings; -- " OR 1=1';
+    const res = await postForm(base, formWith({ notes, customer_name: "Robert'); DROP TABLE bookings;--" }));
+    assert.equal(res.status, 200);
+    const list = await bookings();
+    assert.equal(list[0]?.details, notes);
+    assert.ok(list.length > 12);
+  });
+
+  test('accepts the form with a charset-less content type', async () => {
+    const res = await postForm(base, appForm, 'application/x-www-form-urlencoded');
+    assert.equal(res.status, 200);
+  });
+
+  // prettier-ignore
+  const refused: [string, string | [string, string][], number, RegExp, string?][] = [
+    ['an unknown category', formWith({ category_id: '999' }), 400, /category_id/],
+    ['an unknown service', formWith({ service_id: '999' }), 400, /service_id/],
+    ['a service of another category', formWith({ service_id: '6' }), 400, /not a service of category 1/],
+    ['a withdrawn service', formWith({ service_id: '31' }), 400, /service_id/],
+    ['a quantity of zero', formWith({ quantity: '0' }), 400, /quantity/],
+    ['a fractional quantity', formWith({ quantity: '1.5' }), 400, /quantity/],
+    ['a date that does not exist', formWith({ booking_date: '2025-02-30' }), 400, /booking_date/],
+    ['an unknown time slot', formWith({ booking_time: 'midnight' }), 400, /booking_time/],
+    ['empty notes', formWith({ notes: '' }), 400, /notes/],
+    ['an overlong customer name', formWith({ customer_name: 'x'.repeat(201) }), 400, /customer_name/],
+    ['a missing field', formWith({ area: undefined }), 400, /area is missing/],
+    ['a repeated field', [...appForm, ['service_id', '2']], 400, /more than once/],
+    ['malformed percent-encoding', `${new URLSearchParams(formWith({ notes: undefined }))}&notes=%E0%A4`, 400, /URL encoding/],
+    ['an empty body', '', 400, /missing/],
+    ['a JSON body', JSON.stringify(Object.fromEntries(appForm)), 415, /x-www-form-urlencoded/, 'application/json'],
+    ['a text body', new URLSearchParams(appForm).toString(), 415, /x-www-form-urlencoded/, 'text/plain'],
+    ['a form in another charset', new URLSearchParams(appForm).toString(), 415, /utf-8/, 'application/x-www-form-urlencoded; charset=windows-1256'],
+    ['a body over 16 KiB', formWith({ notes: 'n'.repeat(17 * 1024) }), 413, /16384 bytes/],
+  ];
+  for (const [name, body, status, message, contentType] of refused) {
+    test(`refuses ${name} with ${status}, a JSON message, and stores nothing`, async () => {
+      const before = (await bookings()).length;
+      const res = await postForm(base, body, contentType ?? formContentType);
+      assert.equal(res.status, status);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+      const answer = (await res.json()) as { status: boolean; message: string };
+      assert.equal(answer.status, false);
+      assert.match(answer.message, message);
+      assert.equal((await bookings()).length, before);
+    });
+  }
+
+  test('refuses a request without a content type with 415', async () => {
+    const body = Buffer.from(new URLSearchParams(appForm).toString());
+    const answer = await rawRequest(
+      base,
+      'POST',
+      '/api/save_request.php',
+      { 'Content-Length': String(body.length) },
+      body,
+    );
+    assert.equal(answer.status, 415);
+  });
+
+  test('answers 413 at once when the declared length is far too large', async () => {
+    const answer = await rawRequest(base, 'POST', '/api/save_request.php', {
+      'Content-Type': formContentType,
+      'Content-Length': String(100 * 1024 * 1024),
+    });
+    assert.equal(answer.status, 413);
+  });
+});
+
+describe('methods and unknown paths', () => {
+  const cases: [string, string, number, string][] = [
+    ['POST', '/api/get_categories', 405, 'GET, HEAD, OPTIONS'],
+    ['DELETE', '/api/get_bookings', 405, 'GET, HEAD, OPTIONS'],
+    ['PUT', '/api/get_services.php?cat_id=1', 405, 'GET, HEAD, OPTIONS'],
+    ['GET', '/api/save_request.php', 405, 'POST, OPTIONS'],
+    ['GET', '/api/get_users', 404, ''],
+    ['GET', '/api/get_categories/', 404, ''],
+    ['GET', '/api', 404, ''],
+  ];
+  for (const [method, path, status, allow] of cases) {
+    test(`${method} ${path} answers ${status} with the JSON envelope`, async () => {
+      const res = await fetch(`${base}${path}`, { method });
+      assert.equal(res.status, status);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+      if (allow) assert.equal(res.headers.get('allow'), allow);
+      const answer = (await res.json()) as { status: boolean; data: unknown[] };
+      assert.equal(answer.status, false);
+      assert.deepEqual(answer.data, []);
+    });
+  }
+});
+
+describe('cross-origin access', () => {
+  const origin = 'http://localhost:8081';
+
+  test('the Expo dev server origin may read the API', async () => {
+    const res = await fetch(`${base}/api/get_categories`, { headers: { Origin: origin } });
+    assert.equal(res.headers.get('access-control-allow-origin'), origin);
+    assert.match(res.headers.get('vary') ?? '', /Origin/);
+  });
+
+  test('a preflight for the form POST is answered for a local origin', async () => {
+    const res = await fetch(`${base}/api/save_request.php`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), origin);
+    assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
+  });
+
+  test('a foreign origin gets no permission, neither on a request nor on a preflight', async () => {
+    const foreign = { Origin: 'https://evil.example' };
+    const res = await fetch(`${base}/api/get_bookings`, { headers: foreign });
+    assert.equal(res.headers.get('access-control-allow-origin'), null);
+    const preflight = await fetch(`${base}/api/save_request.php`, { method: 'OPTIONS', headers: foreign });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+    assert.equal(preflight.headers.get('access-control-allow-methods'), null);
+  });
+});

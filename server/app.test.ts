@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { createApp } from './app.ts';
+import { appForm, getEnvelope, postForm, records, startTestServer } from './testing.ts';
+
+const folder = mkdtempSync(join(tmpdir(), 'wasla-app-'));
+after(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('startServer', () => {
+  test('listens on a free port of 127.0.0.1 and stops on close', async () => {
+    const running = await startTestServer();
+    assert.match(running.url, /^http:\/\/127\.0\.0\.1:[0-9]+$/);
+    assert.equal((await fetch(`${running.url}/api/get_categories`)).status, 200);
+    await running.close();
+    await running.close();
+    await assert.rejects(fetch(`${running.url}/api/get_categories`));
+  });
+
+  test('each in-memory server starts from the same sample data', async () => {
+    const first = await startTestServer();
+    const second = await startTestServer();
+    await postForm(first.url, appForm);
+    const count = async (url: string) =>
+      records((await getEnvelope(url, '/api/get_bookings')).envelope).length;
+    assert.equal(await count(first.url), (await count(second.url)) + 1);
+    await first.close();
+    await second.close();
+  });
+
+  test('a file database is created with its folder and keeps bookings across restarts', async () => {
+    const dbPath = join(folder, 'nested', 'data', 'wasla.db');
+    const first = await startTestServer({ dbPath });
+    assert.ok(existsSync(dbPath));
+    const seeded = records((await getEnvelope(first.url, '/api/get_bookings')).envelope).length;
+    assert.equal((await postForm(first.url, appForm)).status, 200);
+    await first.close();
+
+    const second = await startTestServer({ dbPath });
+    const list = records((await getEnvelope(second.url, '/api/get_bookings')).envelope);
+    assert.equal(list.length, seeded + 1, 'the sample data is not added a second time');
+    assert.equal(list[0]?.status, 'pending');
+    await second.close();
+  });
+
+  test('a port in use is reported as an error', async () => {
+    const running = await startTestServer();
+    const port = Number(new URL(running.url).port);
+    await assert.rejects(startTestServer({ port }), /EADDRINUSE/);
+    await running.close();
+  });
+});
+
+describe('request log', () => {
+  test('writes one line per request with method, path, status and time, but no form data or query', async () => {
+    const lines: string[] = [];
+    const running = await startTestServer({ log: (line) => lines.push(line) });
+    await fetch(`${running.url}/api/get_services.php?cat_id=1`);
+    await postForm(running.url, appForm);
+    await postForm(running.url, [...appForm, ['x', 'y']]);
+    await running.close();
+
+    assert.equal(lines.length, 3);
+    assert.match(lines[0] ?? '', /^GET \/api\/get_services\.php 200 [0-9.]+ms$/);
+    assert.match(lines[1] ?? '', /^POST \/api\/save_request\.php 200 [0-9.]+ms$/);
+    assert.match(lines[2] ?? '', /^POST \/api\/save_request\.php 400 [0-9.]+ms$/);
+    const logged = lines.join('\n');
+    for (const [, value] of appForm) assert.ok(!logged.includes(value), `the log holds ${value}`);
+    assert.ok(!logged.includes('cat_id'));
+  });
+});
+
+describe('failures inside the server', () => {
+  test('answer 500 with a generic JSON message that leaks nothing', async () => {
+    const lines: string[] = [];
+    const app = createApp({ dbPath: ':memory:', log: (line) => lines.push(line) });
+    const server = createServer(app.handler);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    // With the database gone every query fails.
+    app.close();
+    const res = await fetch(`http://127.0.0.1:${port}/api/get_bookings`);
+    const text = await res.text();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+
+    assert.equal(res.status, 500);
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.deepEqual(JSON.parse(text), { status: false, message: 'Internal server error', data: [] });
+    assert.ok(
+      lines.some((line) => line.startsWith('Internal error')),
+      'the cause goes to the server log',
+    );
+  });
+});
