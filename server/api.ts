@@ -52,7 +52,8 @@ function sendList(res: ServerResponse, message: string, data: JsonValue[]): void
   sendJson(res, 200, { status: true, message, data });
 }
 
-type BodyResult = { kind: 'ok'; body: Buffer } | { kind: 'too-large'; drained: boolean };
+type BodyResult =
+  { kind: 'ok'; body: Buffer } | { kind: 'too-large'; drained: boolean } | { kind: 'aborted' };
 
 // Keeps at most `limit` bytes. A body over the limit is read on and thrown away up to 64 times
 // the limit, so that the client gets to read the 413 instead of a reset connection.
@@ -62,7 +63,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   if (Number.isFinite(declared) && declared > drainLimit) {
     return Promise.resolve({ kind: 'too-large', drained: false });
   }
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (chunk: Buffer): void => {
@@ -82,7 +83,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
     };
     req.on('data', onData);
     req.on('end', onEnd);
-    req.on('error', reject);
+    // A client that goes away mid-body gets no answer; the promise must still settle.
+    req.on('close', () => resolve({ kind: 'aborted' }));
+    req.on('error', () => resolve({ kind: 'aborted' }));
   });
 }
 
@@ -120,6 +123,10 @@ function getBookings(context: ApiContext, _req: IncomingMessage, res: ServerResp
 async function saveRequest(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   // The body is read (or drained) first so that the client is not cut off before it reads the answer.
   const body = await readBody(req, context.maxBodyBytes);
+  if (body.kind === 'aborted') {
+    res.destroy();
+    return;
+  }
   if (body.kind === 'too-large') {
     // An undrained body would be read as the next request: that connection must not be reused.
     const headers: Record<string, string> = body.drained ? {} : { Connection: 'close' };

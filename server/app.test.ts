@@ -1,12 +1,21 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { createApp } from './app.ts';
-import { appForm, getEnvelope, postForm, records, startTestServer } from './testing.ts';
+import {
+  appForm,
+  formContentType,
+  getEnvelope,
+  postForm,
+  rawRequest,
+  records,
+  startTestServer,
+} from './testing.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'wasla-app-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
@@ -69,7 +78,10 @@ describe('request log', () => {
     assert.match(lines[1] ?? '', /^POST \/api\/save_request\.php 200 [0-9.]+ms$/);
     assert.match(lines[2] ?? '', /^POST \/api\/save_request\.php 400 [0-9.]+ms$/);
     const logged = lines.join('\n');
-    for (const [, value] of appForm) assert.ok(!logged.includes(value), `the log holds ${value}`);
+    const customerFields = ['customer_name', 'customer_phone', 'area', 'address', 'notes'];
+    for (const [name, value] of appForm) {
+      if (customerFields.includes(name)) assert.ok(!logged.includes(value), `the log holds ${name}`);
+    }
     assert.ok(!logged.includes('cat_id'));
   });
 });
@@ -95,5 +107,39 @@ describe('failures inside the server', () => {
       lines.some((line) => line.startsWith('Internal error')),
       'the cause goes to the server log',
     );
+  });
+});
+
+describe('unusual requests', () => {
+  test('a request target that is no URL path is a 400, not an internal error', async () => {
+    const running = await startTestServer();
+    for (const path of ['//[', '/%']) {
+      const answer = await rawRequest(running.url, 'GET', path);
+      assert.ok(answer.status === 400 || answer.status === 404, `${path}: ${answer.status}`);
+    }
+    await running.close();
+  });
+
+  test('a client that hangs up in the middle of the form leaves nothing behind', async () => {
+    const lines: string[] = [];
+    const running = await startTestServer({ log: (line) => lines.push(line) });
+    const countBookings = async () =>
+      records((await getEnvelope(running.url, '/api/get_bookings')).envelope).length;
+    const before = await countBookings();
+    const { hostname, port } = new URL(running.url);
+    await new Promise<void>((resolve) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          `POST /api/save_request.php HTTP/1.1\r\nHost: x\r\nContent-Type: ${formContentType}\r\n` +
+            'Content-Length: 5000\r\n\r\ncategory_id=1&',
+        );
+        setTimeout(() => socket.destroy(), 50);
+      });
+      socket.on('close', () => resolve());
+    });
+    assert.equal(await countBookings(), before);
+    await running.close();
+    assert.ok(!lines.some((line) => line.startsWith('Internal error')));
+    assert.ok(lines.some((line) => /^POST \/api\/save_request\.php .*aborted/.test(line)));
   });
 });

@@ -45,6 +45,16 @@ function applyCors(req: IncomingMessage, res: ServerResponse, corsOrigins: reado
   }
 }
 
+// Only origin-form targets ("/path?query"); prefixing the origin keeps "//x" a path instead of a host.
+function requestUrl(rawUrl: string | undefined): URL | undefined {
+  if (rawUrl === undefined || !rawUrl.startsWith('/')) return undefined;
+  try {
+    return new URL(`http://localhost${rawUrl}`);
+  } catch {
+    return undefined;
+  }
+}
+
 export function createApp(options: AppOptions): App {
   const now = options.now ?? (() => new Date());
   const store = openStore(options.dbPath, now);
@@ -78,12 +88,11 @@ export function createApp(options: AppOptions): App {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const rawUrl = req.url ?? '/';
-    if (!rawUrl.startsWith('/')) {
+    const url = requestUrl(req.url);
+    if (!url) {
       sendFailure(res, 400, 'Bad request');
       return;
     }
-    const url = new URL(rawUrl, 'http://localhost');
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       await handleApi(req, res, url);
     } else if (options.webDir !== undefined) {
