@@ -257,6 +257,8 @@ export function openStore(dbPath: string, now: () => Date = () => new Date()): S
       const row = countBookings.get();
       return row ? integer(row, 'n') : 0;
     },
-    close: () => db.close(),
+    close: () => {
+      if (db.isOpen) db.close();
+    },
   };
 }
