@@ -14,18 +14,38 @@ describe('the backend address', () => {
     expect(checkApiBaseUrl(raw)).toEqual({ kind: 'ok', url });
   });
 
-  test.each(['http://api.wasla.app', 'http://8.8.8.8', 'http://172.32.0.1', 'ftp://localhost', 'not an address', ''])(
-    '%p is refused',
-    (raw) => {
-      expect(checkApiBaseUrl(raw).kind).toBe('refused');
-    },
-  );
+  test.each([
+    'http://api.wasla.app',
+    'http://8.8.8.8',
+    'http://172.32.0.1',
+    'ftp://localhost',
+    'not an address',
+    '',
+  ])('%p is refused', (raw) => {
+    expect(checkApiBaseUrl(raw).kind).toBe('refused');
+  });
 
   test.each([
-    ['a configured address wins', { configured: 'https://a.example', webOrigin: 'http://localhost:8080' }, 'https://a.example'],
-    ['the web build talks to its own origin', { webOrigin: 'http://127.0.0.1:5000' }, 'http://127.0.0.1:5000'],
-    ['under the dev server the web app finds the backend port', { webOrigin: 'http://localhost:8081', isDev: true }, 'http://localhost:8080'],
-    ['a phone finds the backend on the dev machine', { devServerHost: '192.168.1.7:8081', isDev: true }, 'http://192.168.1.7:8080'],
+    [
+      'a configured address wins',
+      { configured: 'https://a.example', webOrigin: 'http://localhost:8080' },
+      'https://a.example',
+    ],
+    [
+      'the web build talks to its own origin',
+      { webOrigin: 'http://127.0.0.1:5000' },
+      'http://127.0.0.1:5000',
+    ],
+    [
+      'under the dev server the web app finds the backend port',
+      { webOrigin: 'http://localhost:8081', isDev: true },
+      'http://localhost:8080',
+    ],
+    [
+      'a phone finds the backend on the dev machine',
+      { devServerHost: '192.168.1.7:8081', isDev: true },
+      'http://192.168.1.7:8080',
+    ],
   ])('%s', (_name, sources, url) => {
     const resolved = resolveApiBaseUrl({
       configured: undefined,
@@ -38,7 +58,12 @@ describe('the backend address', () => {
   });
 
   test('with nothing to go by the setting is refused', () => {
-    const resolved = resolveApiBaseUrl({ configured: undefined, webOrigin: undefined, devServerHost: undefined, isDev: false });
+    const resolved = resolveApiBaseUrl({
+      configured: undefined,
+      webOrigin: undefined,
+      devServerHost: undefined,
+      isDev: false,
+    });
     expect(resolved.kind).toBe('refused');
   });
 });

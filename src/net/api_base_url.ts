@@ -1,7 +1,8 @@
 // The backend's base address (scheme and host). Customer names and phones travel in the booking
 // form, so anything but https is refused unless the host is this device or the local network.
 
-export type BaseUrlCheck = { readonly kind: 'ok'; readonly url: string } | { readonly kind: 'refused'; readonly reason: string };
+export type BaseUrlCheck =
+  { readonly kind: 'ok'; readonly url: string } | { readonly kind: 'refused'; readonly reason: string };
 
 function isLocalHost(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -10,7 +11,13 @@ function isLocalHost(host: string): boolean {
   const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
   if (m === null) return false;
   const [a, b] = [Number(m[1]), Number(m[2])];
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 127 ||
+    a === 10 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254)
+  );
 }
 
 export function checkApiBaseUrl(raw: string): BaseUrlCheck {

@@ -35,6 +35,9 @@ describe('reading an answer body', () => {
   });
 
   test('content type parameters are read case-insensitively', () => {
-    expect(parseContentType('Application/JSON ; Charset=UTF-8')).toEqual({ mediaType: 'application/json', charset: 'utf-8' });
+    expect(parseContentType('Application/JSON ; Charset=UTF-8')).toEqual({
+      mediaType: 'application/json',
+      charset: 'utf-8',
+    });
   });
 });

@@ -9,7 +9,14 @@ describe('form encoding', () => {
     ['line breaks are escaped', [['n', 'a\r\nb']], 'n=a%0D%0Ab'],
     ['an astral character takes four bytes', [['e', '👋']], 'e=%F0%9F%91%8B'],
     ['a lone surrogate becomes U+FFFD', [['e', '\ud800']], 'e=%EF%BF%BD'],
-    ['names are encoded too and order is kept', [['b y', '1'], ['a', '']], 'b+y=1&a='],
+    [
+      'names are encoded too and order is kept',
+      [
+        ['b y', '1'],
+        ['a', ''],
+      ],
+      'b+y=1&a=',
+    ],
     ['no fields give an empty body', [], ''],
   ] as const)('%s', (_name, fields, body) => {
     expect(encodeForm(fields)).toBe(body);

@@ -8,10 +8,14 @@ interface FakeAnswer {
 }
 
 function answerWith({ status, contentType, body = new Uint8Array() }: FakeAnswer) {
-  const arrayBuffer = jest.fn(async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength));
+  const arrayBuffer = jest.fn(async () =>
+    body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
+  );
   const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => ({
     status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? (contentType ?? null) : null) },
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? (contentType ?? null) : null),
+    },
     arrayBuffer,
   }));
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -40,7 +44,10 @@ describe('GET', () => {
       throw new TypeError('Network request failed');
     });
     global.fetch = fetchMock as unknown as typeof fetch;
-    await expect(getText('http://h/api')).resolves.toEqual({ kind: 'failure', description: 'Network request failed' });
+    await expect(getText('http://h/api')).resolves.toEqual({
+      kind: 'failure',
+      description: 'Network request failed',
+    });
     expect(fetchMock).toHaveBeenCalledWith('http://h/api');
   });
 });

@@ -45,7 +45,10 @@ const paperNames: Readonly<Record<string, IconName>> = {
 };
 
 export function PaperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
-  const mapped = typeof name === 'string' ? (paperNames[name] ?? (name in iconPaths ? (name as IconName) : undefined)) : undefined;
+  const mapped =
+    typeof name === 'string'
+      ? (paperNames[name] ?? (name in iconPaths ? (name as IconName) : undefined))
+      : undefined;
   if (mapped === undefined) return null;
   return <Icon name={mapped} size={size} color={color ?? '#000000'} />;
 }

@@ -32,7 +32,12 @@ export interface AppStyles {
     readonly bodyMedium: AppTextStyle;
     readonly labelLarge: AppTextStyle;
   };
-  readonly card: { readonly color: string; readonly elevation: number; readonly radius: number; readonly border: string };
+  readonly card: {
+    readonly color: string;
+    readonly elevation: number;
+    readonly radius: number;
+    readonly border: string;
+  };
   readonly elevatedButton: {
     readonly radius: number;
     readonly paddingHorizontal: number;

@@ -25,7 +25,10 @@ function blendColour(from: string, to: string, t: number): string | null {
   const a = parseColour(from);
   const b = parseColour(to);
   if (a === null || b === null) return null;
-  const hex = (n: number) => Math.round(Math.min(255, Math.max(0, n))).toString(16).padStart(2, '0');
+  const hex = (n: number) =>
+    Math.round(Math.min(255, Math.max(0, n)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${hex(mix(a[0], b[0], t))}${hex(mix(a[1], b[1], t))}${hex(mix(a[2], b[2], t))}${hex(mix(a[3], b[3], t))}`;
 }
 
@@ -40,7 +43,13 @@ export function blendValues<T>(from: T, to: T, t: number): T {
   if (Array.isArray(from) && Array.isArray(to) && from.length === to.length) {
     return from.map((v: unknown, i) => blendValues(v, to[i], t)) as T;
   }
-  if (typeof from === 'object' && typeof to === 'object' && from !== null && to !== null && !Array.isArray(from)) {
+  if (
+    typeof from === 'object' &&
+    typeof to === 'object' &&
+    from !== null &&
+    to !== null &&
+    !Array.isArray(from)
+  ) {
     const out: Record<string, unknown> = {};
     const a = from as Record<string, unknown>;
     const b = to as Record<string, unknown>;
