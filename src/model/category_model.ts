@@ -1,6 +1,5 @@
-import { decodeEnvelope, envelopeCodec, type Envelope } from './envelope.ts';
+import { decodeEnvelope, envelopeCodec, recordCodec, type Envelope } from './envelope.ts';
 import { lenientIntegerRule, textRule } from './fields.ts';
-import type { JsonObject, JsonValue } from './json.ts';
 
 export { DecodingError } from './decoding_error.ts';
 
@@ -19,39 +18,33 @@ export interface CategoryModel {
 
 export const DEFAULT_CATEGORY_COLOR = '#3b82f6';
 
-export const CategoryModel = {
-  fromJson(obj: JsonObject): CategoryModel {
-    return {
-      id: lenientIntegerRule(obj.get('id'), 'id'),
-      slug: textRule(obj.get('slug'), 'slug', ''),
-      name_ar: textRule(obj.get('name_ar'), 'name_ar', ''),
-      name_en: textRule(obj.get('name_en'), 'name_en', ''),
-      icon: textRule(obj.get('icon'), 'icon', ''),
-      color: textRule(obj.get('color'), 'color', DEFAULT_CATEGORY_COLOR),
-      svg_code: textRule(obj.get('svg_code'), 'svg_code', ''),
-      is_deleted: lenientIntegerRule(obj.get('is_deleted'), 'is_deleted'),
-      total_bookings: lenientIntegerRule(obj.get('total_bookings'), 'total_bookings'),
-    };
-  },
+const KEYS: readonly (keyof CategoryModel)[] = [
+  'id',
+  'slug',
+  'name_ar',
+  'name_en',
+  'icon',
+  'color',
+  'svg_code',
+  'is_deleted',
+  'total_bookings',
+];
 
-  toJson(m: CategoryModel): JsonObject {
-    return new Map<string, JsonValue>([
-      ['id', m.id],
-      ['slug', m.slug],
-      ['name_ar', m.name_ar],
-      ['name_en', m.name_en],
-      ['icon', m.icon],
-      ['color', m.color],
-      ['svg_code', m.svg_code],
-      ['is_deleted', m.is_deleted],
-      ['total_bookings', m.total_bookings],
-    ]);
-  },
-};
+export const CategoryModel = recordCodec<CategoryModel>(KEYS, (field) => ({
+  id: lenientIntegerRule(field('id'), 'id'),
+  slug: textRule(field('slug'), 'slug', ''),
+  name_ar: textRule(field('name_ar'), 'name_ar', ''),
+  name_en: textRule(field('name_en'), 'name_en', ''),
+  icon: textRule(field('icon'), 'icon', ''),
+  color: textRule(field('color'), 'color', DEFAULT_CATEGORY_COLOR),
+  svg_code: textRule(field('svg_code'), 'svg_code', ''),
+  is_deleted: lenientIntegerRule(field('is_deleted'), 'is_deleted'),
+  total_bookings: lenientIntegerRule(field('total_bookings'), 'total_bookings'),
+}));
 
 export type CategoryResponse = Envelope<CategoryModel>;
 export const CategoryResponse = envelopeCodec(CategoryModel);
 
 export function categoryResponseFromJson(text: string): CategoryResponse {
-  return decodeEnvelope(text, CategoryResponse);
+  return decodeEnvelope(text, CategoryModel);
 }

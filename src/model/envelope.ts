@@ -1,6 +1,6 @@
 import { DecodingError } from './decoding_error.ts';
-import { flagRule, listRule, textRule } from './fields.ts';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json.ts';
+import { element, elementError, flagRule, listRule, textRule, type Field } from './fields.ts';
+import { parseWithList, type JsonObject, type JsonValue } from './json.ts';
 
 /** The answer of every list endpoint: the backend's success flag, its message and the records. */
 export interface Envelope<T> {
@@ -12,6 +12,29 @@ export interface Envelope<T> {
 export interface JsonCodec<T> {
   fromJson(obj: JsonObject): T;
   toJson(value: T): JsonObject;
+}
+
+/** Gives a record's member by name; called in the order of `keys`, an absent member is undefined. */
+export type FieldGetter = (key: string) => Field;
+
+/** A record type read member by member, so an answer can be decoded without a JSON object per record. */
+export interface RecordCodec<T> extends JsonCodec<T> {
+  /** The member names the record reads, in the order it reads them. */
+  readonly keys: readonly string[];
+  read(field: FieldGetter): T;
+}
+
+/** A record whose `toJson` writes its fields under their own names, in the order of `keys`. */
+export function recordCodec<T extends { readonly [K in keyof T]: JsonValue }>(
+  keys: readonly (keyof T & string)[],
+  read: (field: FieldGetter) => T,
+): RecordCodec<T> {
+  return {
+    keys,
+    read,
+    fromJson: (obj: JsonObject): T => read((key) => obj.get(key)),
+    toJson: (value: T): JsonObject => new Map<string, JsonValue>(keys.map((key) => [key, value[key]])),
+  };
 }
 
 export function envelopeCodec<T>(record: JsonCodec<T>): JsonCodec<Envelope<T>> {
@@ -33,9 +56,58 @@ export function envelopeCodec<T>(record: JsonCodec<T>): JsonCodec<Envelope<T>> {
   };
 }
 
-/** Decodes an answer body whose top-level value must be an envelope object. */
-export function decodeEnvelope<T>(text: string, codec: JsonCodec<Envelope<T>>): Envelope<T> {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new DecodingError('the answer is not a JSON object');
-  return codec.fromJson(value);
+/**
+ * Decodes an answer body: a JSON object read as an envelope of `record`s. It gives what parseJson followed by
+ * the envelope's fromJson gives, error for error, but builds each record straight from the text.
+ */
+export function decodeEnvelope<T>(text: string, record: RecordCodec<T>): Envelope<T> {
+  const keys = record.keys;
+  let values: readonly Field[] = [];
+  let cursor = 0;
+  const field: FieldGetter = (key) => {
+    let slot = cursor;
+    if (keys[slot] !== key) slot = keys.indexOf(key);
+    cursor = slot + 1;
+    return values[slot];
+  };
+
+  let records: T[] = [];
+  // The first element that fails; the text is still read to its end, as a syntax error there comes first.
+  let failure: DecodingError | undefined;
+  const top = parseWithList(text, 'data', {
+    keys,
+    slots: new Map(keys.map((key, slot) => [key, slot])),
+    begin() {
+      records = [];
+      failure = undefined;
+    },
+    object(kept) {
+      if (failure !== undefined) return;
+      values = kept;
+      cursor = 0;
+      try {
+        records.push(record.read(field));
+      } catch (e) {
+        if (!(e instanceof DecodingError)) throw e;
+        failure = elementError('data', records.length, e);
+      }
+    },
+    other(value) {
+      if (failure !== undefined) return;
+      try {
+        records.push(element(value, 'data', records.length, record.fromJson));
+      } catch (e) {
+        if (!(e instanceof DecodingError)) throw e;
+        failure = e;
+      }
+    },
+  });
+  values = [];
+  if (top === undefined) throw new DecodingError('the answer is not a JSON object');
+  const status = flagRule(top.members.get('status'), 'status');
+  const message = textRule(top.members.get('message'), 'message', '');
+  if (!top.listRead)
+    return { status, message, data: listRule(top.members.get('data'), 'data', record.fromJson) };
+  if (failure !== undefined) throw failure;
+  return { status, message, data: records };
 }

@@ -41,6 +41,18 @@ const NUMBER_TEXT = /^[+-]?(?:(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+
 
 /** The integer a string holds (white space at both ends ignored), or undefined when it holds none in 64 bits. */
 export function integerInText(text: string): bigint | undefined {
+  // Most such strings are a few plain digits: read them without the pattern.
+  const length = text.length;
+  if (length > 0 && length <= 15) {
+    let sum = 0;
+    let i = 0;
+    for (; i < length; i++) {
+      const digit = text.charCodeAt(i) - 0x30;
+      if (digit < 0 || digit > 9) break;
+      sum = sum * 10 + digit;
+    }
+    if (i === length) return BigInt(sum);
+  }
   const match = INTEGER_TEXT.exec(text.trim());
   if (match === null) return undefined;
   const [, sign, decimal, hex] = match;
@@ -134,7 +146,11 @@ export function element<T>(item: JsonValue, key: string, index: number, fromJson
   try {
     return fromJson(item);
   } catch (e) {
-    if (e instanceof DecodingError) throw new DecodingError(`${key}[${index}]: ${e.message}`);
+    if (e instanceof DecodingError) throw elementError(key, index, e);
     throw e;
   }
+}
+
+export function elementError(key: string, index: number, e: DecodingError): DecodingError {
+  return new DecodingError(`${key}[${index}]: ${e.message}`);
 }

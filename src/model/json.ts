@@ -24,10 +24,11 @@ export const MAX_DEPTH = 512;
 let src = '';
 let pos = 0;
 
-// A string without escapes or control characters, from just after its opening quote to its closing quote.
-const PLAIN_STRING = /[^"\\\u0000-\u001f]*"/y;
-// Any string body up to its closing quote; JSON.parse then checks its escapes and control characters.
-const ESCAPED_STRING = /(?:[^"\\]|\\[\s\S])*"/y;
+// The run of a string body that needs no decoding: it stops at the closing quote, an escape or a control character.
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+// The rest of a string body with escapes, up to its closing quote; JSON.parse then checks and decodes it.
+// Written as an unrolled loop, so a string without an end costs linear time.
+const ESCAPED_REST = /[^"\\]*(?:\\[\s\S][^"\\]*)*"/y;
 
 /** Parses a whole text by RFC 8259. Anything else, including nesting deeper than MAX_DEPTH, is a DecodingError. */
 export function parseJson(text: string): JsonValue {
@@ -40,8 +41,15 @@ export function parseJson(text: string): JsonValue {
     if (pos < src.length) fail('unexpected text after the JSON value');
     return value;
   } finally {
-    src = '';
+    release();
   }
+}
+
+/** Drops every reference to the text, including the engine's record of the last regular expression match. */
+function release(): void {
+  src = '';
+  PLAIN_RUN.lastIndex = 0;
+  PLAIN_RUN.test('');
 }
 
 function fail(what: string): never {
@@ -62,7 +70,12 @@ function readValue(depth: number, hint: readonly string[] | undefined): JsonValu
   if (c === 0x7b) return readObject(depth + 1, hint);
   if (c === 0x5b) return readArray(depth + 1);
   if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber();
-  if (c === 0x74 && src.startsWith('true', pos)) {
+  if (
+    c === 0x74 &&
+    src.charCodeAt(pos + 1) === 0x72 &&
+    src.charCodeAt(pos + 2) === 0x75 &&
+    src.charCodeAt(pos + 3) === 0x65
+  ) {
     pos += 4;
     return true;
   }
@@ -70,12 +83,20 @@ function readValue(depth: number, hint: readonly string[] | undefined): JsonValu
     pos += 5;
     return false;
   }
-  if (c === 0x6e && src.startsWith('null', pos)) {
+  if (
+    c === 0x6e &&
+    src.charCodeAt(pos + 1) === 0x75 &&
+    src.charCodeAt(pos + 2) === 0x6c &&
+    src.charCodeAt(pos + 3) === 0x6c
+  ) {
     pos += 4;
     return null;
   }
   return fail(pos < src.length ? 'expected a value' : 'unexpected end of text');
 }
+
+// Engines copy slices shorter than this (V8: 13 characters) instead of pointing into the text.
+const SHORT_STRING = 13;
 
 // Set when a string was read through its escapes: such a member name must not be matched as raw text.
 let sawEscape = false;
@@ -83,15 +104,21 @@ let sawEscape = false;
 /** Reads a string body; `pos` is just after the opening quote. */
 function readString(): string {
   const start = pos;
-  PLAIN_STRING.lastIndex = start;
-  if (PLAIN_STRING.test(src)) {
-    pos = PLAIN_STRING.lastIndex;
-    return src.slice(start, pos - 1);
+  PLAIN_RUN.lastIndex = start;
+  PLAIN_RUN.test(src);
+  const end = PLAIN_RUN.lastIndex;
+  if (src.charCodeAt(end) === 0x22) {
+    pos = end + 1;
+    // A longer slice would be a view that keeps the whole answer text alive as long as the string lives;
+    // JSON.parse gives a compact copy of its own.
+    return end - start < SHORT_STRING
+      ? src.slice(start, end)
+      : (JSON.parse(src.slice(start - 1, pos)) as string);
   }
-  ESCAPED_STRING.lastIndex = start;
-  if (!ESCAPED_STRING.test(src)) fail('unterminated string');
+  ESCAPED_REST.lastIndex = end;
+  if (!ESCAPED_REST.test(src)) fail('unterminated string');
   sawEscape = true;
-  pos = ESCAPED_STRING.lastIndex;
+  pos = ESCAPED_REST.lastIndex;
   try {
     return JSON.parse(src.slice(start - 1, pos)) as string;
   } catch {
@@ -100,43 +127,65 @@ function readString(): string {
   }
 }
 
+const EXACT_LIMIT = 2 ** 53;
+// Powers of ten that a double holds exactly.
+const EXACT_POWERS = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19,
+  1e20, 1e21, 1e22,
+];
+
 function readNumber(): bigint | number {
   const start = pos;
   let c = src.charCodeAt(pos);
   const negative = c === 0x2d;
   if (negative) c = src.charCodeAt(++pos);
-  // Small integers are summed as we go; longer ones go through their text.
-  let small = 0;
+  // The digits are summed as we go; a sum below 2^53 is exact.
+  let sum = 0;
   if (c === 0x30) {
     c = src.charCodeAt(++pos);
   } else if (c >= 0x31 && c <= 0x39) {
     do {
-      small = small * 10 + (c - 0x30);
+      sum = sum * 10 + (c - 0x30);
       c = src.charCodeAt(++pos);
     } while (c >= 0x30 && c <= 0x39);
   } else {
     return fail('expected a digit');
   }
   let decimal = false;
+  let scale = 0;
   if (c === 0x2e) {
     decimal = true;
     c = src.charCodeAt(++pos);
     if (!(c >= 0x30 && c <= 0x39)) return fail('expected a digit after the decimal point');
-    do c = src.charCodeAt(++pos);
-    while (c >= 0x30 && c <= 0x39);
+    do {
+      sum = sum * 10 + (c - 0x30);
+      scale--;
+      c = src.charCodeAt(++pos);
+    } while (c >= 0x30 && c <= 0x39);
   }
   if (c === 0x65 || c === 0x45) {
     decimal = true;
     c = src.charCodeAt(++pos);
+    const negativeExponent = c === 0x2d;
     if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++pos);
     if (!(c >= 0x30 && c <= 0x39)) return fail('expected a digit in the exponent');
-    do c = src.charCodeAt(++pos);
-    while (c >= 0x30 && c <= 0x39);
+    let exponent = 0;
+    do {
+      if (exponent < 1e6) exponent = exponent * 10 + (c - 0x30);
+      c = src.charCodeAt(++pos);
+    } while (c >= 0x30 && c <= 0x39);
+    scale += negativeExponent ? -exponent : exponent;
   }
-  if (decimal) return Number(src.slice(start, pos));
-  const digits = pos - start - (negative ? 1 : 0);
-  if (digits <= 15) return BigInt(negative ? -small : small);
-  return BigInt(src.slice(start, pos));
+  if (!decimal) {
+    if (sum < EXACT_LIMIT) return BigInt(negative ? -sum : sum);
+    return BigInt(src.slice(start, pos));
+  }
+  // An exact sum times or divided by an exact power of ten is rounded once, so correctly; else let the engine read it.
+  if (sum < EXACT_LIMIT && scale >= -22 && scale <= 22) {
+    const magnitude = scale < 0 ? sum / (EXACT_POWERS[-scale] ?? 1) : sum * (EXACT_POWERS[scale] ?? 1);
+    return negative ? -magnitude : magnitude;
+  }
+  return Number(src.slice(start, pos));
 }
 
 function readArray(depth: number): JsonArray {
@@ -221,9 +270,28 @@ function readObject(depth: number, hint: readonly string[] | undefined): JsonObj
   }
 }
 
+/** Whether the text at `pos` is `name` and a closing quote; a loop beats startsWith on names this short. */
+function spells(name: string): boolean {
+  const length = name.length;
+  if (src.charCodeAt(pos + length) !== 0x22) return false;
+  for (let i = 0; i < length; i++) if (src.charCodeAt(pos + i) !== name.charCodeAt(i)) return false;
+  return true;
+}
+
+function spellsCodes(name: readonly number[]): boolean {
+  const length = name.length;
+  if (src.charCodeAt(pos + length) !== 0x22) return false;
+  for (let i = 0; i < length; i++) if (src.charCodeAt(pos + i) !== name[i]) return false;
+  return true;
+}
+
 /** Reads a member name, reusing `expected` when the text spells it: no new string, its hash already known. */
 function readKey(expected: string | undefined): string {
-  if (expected !== undefined && src.startsWith(expected, pos) && src.charCodeAt(pos + expected.length) === 0x22) {
+  if (
+    expected !== undefined &&
+    src.startsWith(expected, pos) &&
+    src.charCodeAt(pos + expected.length) === 0x22
+  ) {
     pos += expected.length + 1;
     return expected;
   }
@@ -267,4 +335,172 @@ function writeDecimal(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   const text = String(n);
   return text.includes('.') || text.includes('e') ? text : text + '.0';
+}
+
+/** Reads the kept members of the objects in one list, instead of building them as JSON values. */
+export interface ListReader {
+  /** The member names to keep, written in the text without escapes. */
+  readonly keys: readonly string[];
+  /** The slot of each kept name. */
+  readonly slots: ReadonlyMap<string, number>;
+  /** A list of this name begins; it replaces any earlier one. */
+  begin(): void;
+  /** An object element: the values of its kept members by slot, undefined when absent; valid during the call. */
+  object(values: readonly (JsonValue | undefined)[]): void;
+  /** An element that is not an object. */
+  other(value: JsonValue): void;
+}
+
+export interface TopObject {
+  /** The members of the top-level object, except the list when it was an array. */
+  readonly members: JsonObject;
+  /** Whether the last member named like the list was an array that went to the reader. */
+  readonly listRead: boolean;
+}
+
+/**
+ * Parses a text like parseJson, except that the array member `listKey` of the top-level object goes
+ * element by element to `reader`. Returns undefined when the top-level value is valid JSON but no object.
+ */
+export function parseWithList(text: string, listKey: string, reader: ListReader): TopObject | undefined {
+  src = text;
+  pos = 0;
+  try {
+    skipSpace();
+    if (src.charCodeAt(pos) !== 0x7b) {
+      readValue(0, undefined);
+      skipSpace();
+      if (pos < src.length) fail('unexpected text after the JSON value');
+      return undefined;
+    }
+    const top = readTopObject(listKey, reader);
+    skipSpace();
+    if (pos < src.length) fail('unexpected text after the JSON value');
+    return top;
+  } finally {
+    release();
+  }
+}
+
+function readTopObject(listKey: string, reader: ListReader): TopObject {
+  const depth = 1;
+  pos++;
+  const members = new Map<string, JsonValue>();
+  let listRead = false;
+  skipSpace();
+  if (src.charCodeAt(pos) === 0x7d) {
+    pos++;
+    return { members, listRead };
+  }
+  for (;;) {
+    if (src.charCodeAt(pos) !== 0x22) fail('expected a member name');
+    pos++;
+    const key = readString();
+    skipSpace();
+    if (src.charCodeAt(pos) !== 0x3a) fail("expected ':'");
+    pos++;
+    skipSpace();
+    if (key === listKey && src.charCodeAt(pos) === 0x5b) {
+      readList(depth + 1, reader);
+      members.delete(key);
+      listRead = true;
+    } else {
+      members.set(key, readValue(depth, undefined));
+      if (key === listKey) listRead = false;
+    }
+    skipSpace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipSpace();
+    } else if (c === 0x7d) {
+      pos++;
+      return { members, listRead };
+    } else {
+      return fail("expected ',' or '}'");
+    }
+  }
+}
+
+function readList(depth: number, reader: ListReader): void {
+  pos++;
+  reader.begin();
+  skipSpace();
+  if (src.charCodeAt(pos) === 0x5d) {
+    pos++;
+    return;
+  }
+  const values: (JsonValue | undefined)[] = reader.keys.map(() => undefined);
+  // Char codes compare faster than the names' own characters.
+  const names = reader.keys.map((key) => Array.from(key, (c) => c.charCodeAt(0)));
+  for (;;) {
+    if (src.charCodeAt(pos) === 0x7b) {
+      values.fill(undefined);
+      readKeptMembers(depth + 1, reader, names, values);
+      reader.object(values);
+    } else {
+      reader.other(readValue(depth, undefined));
+    }
+    skipSpace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipSpace();
+    } else if (c === 0x5d) {
+      pos++;
+      return;
+    } else {
+      return fail("expected ',' or ']'");
+    }
+  }
+}
+
+/** Reads an object like readObject, keeping only the reader's members; a repeated name keeps its last value. */
+function readKeptMembers(
+  depth: number,
+  reader: ListReader,
+  names: readonly (readonly number[])[],
+  values: (JsonValue | undefined)[],
+): void {
+  if (depth > MAX_DEPTH) fail('nested too deeply');
+  pos++;
+  // Members mostly come in the reader's order: try the name after the last one kept first.
+  let expected = 0;
+  skipSpace();
+  if (src.charCodeAt(pos) === 0x7d) {
+    pos++;
+    return;
+  }
+  for (;;) {
+    if (src.charCodeAt(pos) !== 0x22) fail('expected a member name');
+    pos++;
+    let slot: number;
+    const guess = names[expected];
+    if (guess !== undefined && spellsCodes(guess)) {
+      pos += guess.length + 1;
+      slot = expected;
+    } else {
+      slot = reader.slots.get(readString()) ?? -1;
+    }
+    skipSpace();
+    if (src.charCodeAt(pos) !== 0x3a) fail("expected ':'");
+    pos++;
+    skipSpace();
+    const value = readValue(depth, undefined);
+    if (slot >= 0) {
+      values[slot] = value;
+      expected = slot + 1;
+    }
+    skipSpace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipSpace();
+    } else if (c === 0x7d) {
+      pos++;
+      return;
+    } else {
+      return fail("expected ',' or '}'");
+    }
+  }
 }

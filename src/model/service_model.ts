@@ -1,6 +1,5 @@
-import { decodeEnvelope, envelopeCodec, type Envelope } from './envelope.ts';
+import { decodeEnvelope, envelopeCodec, recordCodec, type Envelope } from './envelope.ts';
 import { forgivingDecimalRule, strictIntegerRule, textRule, type Field } from './fields.ts';
-import type { JsonObject, JsonValue } from './json.ts';
 
 export { DecodingError } from './decoding_error.ts';
 
@@ -24,43 +23,37 @@ function toDouble(value: Field): number {
   return forgivingDecimalRule(value);
 }
 
-export const ServiceModel = {
-  fromJson(obj: JsonObject): ServiceModel {
-    return {
-      id: strictIntegerRule(obj.get('id'), 'id'),
-      cat_id: strictIntegerRule(obj.get('cat_id'), 'cat_id'),
-      slug: textRule(obj.get('slug'), 'slug', ''),
-      srv_ar: textRule(obj.get('srv_ar'), 'srv_ar', ''),
-      srv_en: textRule(obj.get('srv_en'), 'srv_en', ''),
-      egy: toDouble(obj.get('egy')),
-      sau: toDouble(obj.get('sau')),
-      are: toDouble(obj.get('are')),
-      sdn: toDouble(obj.get('sdn')),
-      is_deleted: strictIntegerRule(obj.get('is_deleted'), 'is_deleted'),
-      created_at: textRule(obj.get('created_at'), 'created_at', ''),
-    };
-  },
+const KEYS: readonly (keyof ServiceModel)[] = [
+  'id',
+  'cat_id',
+  'slug',
+  'srv_ar',
+  'srv_en',
+  'egy',
+  'sau',
+  'are',
+  'sdn',
+  'is_deleted',
+  'created_at',
+];
 
-  toJson(m: ServiceModel): JsonObject {
-    return new Map<string, JsonValue>([
-      ['id', m.id],
-      ['cat_id', m.cat_id],
-      ['slug', m.slug],
-      ['srv_ar', m.srv_ar],
-      ['srv_en', m.srv_en],
-      ['egy', m.egy],
-      ['sau', m.sau],
-      ['are', m.are],
-      ['sdn', m.sdn],
-      ['is_deleted', m.is_deleted],
-      ['created_at', m.created_at],
-    ]);
-  },
-};
+export const ServiceModel = recordCodec<ServiceModel>(KEYS, (field) => ({
+  id: strictIntegerRule(field('id'), 'id'),
+  cat_id: strictIntegerRule(field('cat_id'), 'cat_id'),
+  slug: textRule(field('slug'), 'slug', ''),
+  srv_ar: textRule(field('srv_ar'), 'srv_ar', ''),
+  srv_en: textRule(field('srv_en'), 'srv_en', ''),
+  egy: toDouble(field('egy')),
+  sau: toDouble(field('sau')),
+  are: toDouble(field('are')),
+  sdn: toDouble(field('sdn')),
+  is_deleted: strictIntegerRule(field('is_deleted'), 'is_deleted'),
+  created_at: textRule(field('created_at'), 'created_at', ''),
+}));
 
 export type ServiceResponse = Envelope<ServiceModel>;
 export const ServiceResponse = envelopeCodec(ServiceModel);
 
 export function serviceResponseFromJson(text: string): ServiceResponse {
-  return decodeEnvelope(text, ServiceResponse);
+  return decodeEnvelope(text, ServiceModel);
 }
