@@ -1,0 +1,101 @@
+import { act, renderHook } from '@testing-library/react-native';
+import React, { type ReactNode } from 'react';
+
+import { BackendContext } from '../../net/backend';
+import type { GetOutcome } from '../../net/http';
+import { scriptedBackend } from '../../test_support/providers';
+import { bookingsBody, testBooking } from './test_bookings';
+import { useProviderBookings } from './use_bookings';
+
+const bookings = [testBooking({ id: 1n }), testBooking({ id: 2n, status: 'accepted' })];
+
+async function renderLoad({ strict = false } = {}) {
+  const scripted = scriptedBackend();
+  const Mode = strict ? React.StrictMode : React.Fragment;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Mode>
+      <BackendContext.Provider value={scripted.backend}>{children}</BackendContext.Provider>
+    </Mode>
+  );
+  const hook = await renderHook(() => useProviderBookings(), { wrapper });
+  const answer = async (outcome: GetOutcome) => {
+    const call = scripted.gets[0];
+    if (call === undefined) throw new Error('no request was made');
+    await act(async () => call.answer.resolve(outcome));
+  };
+  return { ...hook, gets: scripted.gets, answer };
+}
+
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => debug.mockRestore());
+
+describe('loading the provider bookings', () => {
+  test('starts loading with no bookings and asks for the bookings list once', async () => {
+    const { result, gets, rerender } = await renderLoad();
+    await rerender({});
+    expect(result.current).toEqual({ bookings: [], isLoadingBookings: true });
+    expect(gets.map((g) => g.path)).toEqual(['/api/get_bookings']);
+  });
+
+  test('effects run twice by the strict development checks still make one request, and its answer shows', async () => {
+    const { result, gets, answer } = await renderLoad({ strict: true });
+    expect(gets).toHaveLength(1);
+    await answer({ kind: 'ok', body: bookingsBody(bookings) });
+    expect(result.current.bookings).toHaveLength(2);
+  });
+
+  test('a 200 answer with status true gives all its bookings in answer order', async () => {
+    const { result, answer } = await renderLoad();
+    await answer({ kind: 'ok', body: bookingsBody(bookings) });
+    expect(result.current.isLoadingBookings).toBe(false);
+    expect(result.current.bookings.map((b) => b.id)).toEqual([1n, 2n]);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, GetOutcome]>([
+    ['a 200 answer with status false', { kind: 'ok', body: bookingsBody(bookings, false) }],
+    ['status code 500', { kind: 'status', status: 500 }],
+    ['status code 201', { kind: 'status', status: 201 }],
+    ['status code 404', { kind: 'status', status: 404 }],
+  ])('%s ends loading with no bookings and no log line', async (_, outcome) => {
+    const { result, answer } = await renderLoad();
+    await answer(outcome);
+    expect(result.current).toEqual({ bookings: [], isLoadingBookings: false });
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, GetOutcome, RegExp]>([
+    ['a connection failure', { kind: 'failure', description: 'connection refused' }, /connection refused$/],
+    ['a body that is not JSON', { kind: 'ok', body: '<html>' }, /DecodingError/],
+    [
+      'one malformed booking among good ones',
+      { kind: 'ok', body: bookingsBody(bookings).replace('"quantity":2', '"quantity":"two"') },
+      /DecodingError/,
+    ],
+  ])('%s ends loading with no bookings and one log line', async (_, outcome, description) => {
+    const { result, answer } = await renderLoad();
+    await answer(outcome);
+    expect(result.current).toEqual({ bookings: [], isLoadingBookings: false });
+    expect(debug).toHaveBeenCalledTimes(1);
+    const line = String(debug.mock.calls[0]?.[0]);
+    expect(line.startsWith('Error fetching provider bookings: ')).toBe(true);
+    expect(line).toMatch(description);
+  });
+
+  test.each<[string, GetOutcome]>([
+    ['bookings', { kind: 'ok', body: bookingsBody(bookings) }],
+    ['a failure', { kind: 'failure', description: 'reset' }],
+  ])(
+    'an answer with %s after the dashboard has gone changes nothing and logs nothing',
+    async (_, outcome) => {
+      const { result, answer, unmount } = await renderLoad();
+      await unmount();
+      await answer(outcome);
+      expect(result.current).toEqual({ bookings: [], isLoadingBookings: true });
+      expect(debug).not.toHaveBeenCalled();
+    },
+  );
+});
