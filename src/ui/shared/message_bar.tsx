@@ -1,0 +1,106 @@
+// Transient message bars at the bottom of a screen, as Material's snack bar: one at a time, each for
+// the standard four seconds, white text on the caller's colour, no action.
+import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../theme/colors';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { createMessageQueue, type MessageBarEntry, type MessageQueue } from './message_queue';
+
+/** How long a bar stays fully shown: the platform's standard snack bar time. */
+export const messageBarDuration = 4000;
+const transitionDuration = 250;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface MessageBar {
+  /** Queues a bar; after the screen has ended it does nothing. */
+  readonly showSnackBar: (message: string, color: string) => void;
+  /** Drawn by the screen at the bottom of its frame. */
+  readonly messageBarHost: ReactElement;
+}
+
+export function useMessageBar(): MessageBar {
+  const [queue] = useState(createMessageQueue);
+  useEffect(() => {
+    queue.open();
+    return () => queue.close();
+  }, [queue]);
+  return useMemo(
+    () => ({
+      showSnackBar: (message: string, color: string) => queue.push(message, color),
+      messageBarHost: <MessageBarHost queue={queue} />,
+    }),
+    [queue],
+  );
+}
+
+// Subscribes on its own, so a new bar redraws only the host, not the screen that asked for it.
+function MessageBarHost({ queue }: { queue: MessageQueue }) {
+  const entry = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  if (entry === null) return null;
+  return <ShownBar key={entry.id} entry={entry} onGone={queue.finish} />;
+}
+
+function ShownBar({ entry, onGone }: { entry: MessageBarEntry; onGone: (id: number) => void }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [shown] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const enter = Animated.timing(shown, { toValue: 1, duration: transitionDuration, useNativeDriver });
+    const exit = Animated.timing(shown, { toValue: 0, duration: transitionDuration, useNativeDriver });
+    enter.start(({ finished }) => {
+      if (!finished) return;
+      timer = setTimeout(() => {
+        exit.start((result) => {
+          if (result.finished) onGone(entry.id);
+        });
+      }, messageBarDuration);
+    });
+    // iOS has no live regions: the bar is announced instead.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(entry.message);
+    return () => {
+      enter.stop();
+      exit.stop();
+      clearTimeout(timer);
+    };
+  }, [shown, entry, onGone]);
+
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  return (
+    <Animated.View
+      role="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: entry.color,
+          paddingBottom: barPadding + insets.bottom,
+          opacity: shown,
+          transform: [{ translateY }],
+        },
+      ]}
+    >
+      <Text style={[theme.app.text.bodyMedium, styles.text]}>{entry.message}</Text>
+    </Animated.View>
+  );
+}
+
+const barPadding = 14;
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingTop: barPadding,
+    justifyContent: 'center',
+    boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.2)',
+  },
+  text: { color: palette.white },
+});
