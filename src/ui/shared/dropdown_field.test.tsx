@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+
+import { scriptedBackend, withProviders } from '../../test_support/providers';
+import { DropdownField, webMenuAnchor } from './dropdown_field';
+
+const slots = [
+  { label: 'الصباح (9-1)', value: 'morning' },
+  { label: 'الظهر (1-5)', value: 'afternoon' },
+  { label: 'المساء (5-9)', value: 'evening' },
+] as const;
+
+type Slot = (typeof slots)[number]['value'];
+
+function Harness({ errorText, onChange }: { errorText?: string | null; onChange?: (value: Slot) => void }) {
+  const [value, setValue] = useState<Slot | null>(null);
+  return (
+    <>
+      <DropdownField
+        hint="اختر الوقت"
+        value={value}
+        items={slots}
+        onChange={(next) => {
+          setValue(next);
+          onChange?.(next);
+        }}
+        errorText={errorText}
+        paddingHorizontal={8}
+        radius={10}
+        accessibilityLabel="وقت الزيارة"
+      />
+      <Text>{`chosen: ${value ?? 'none'}`}</Text>
+    </>
+  );
+}
+
+async function show(element: React.ReactElement) {
+  await render(withProviders(element, scriptedBackend().backend));
+}
+
+describe('the drop-down field', () => {
+  test('shows the hint until an entry is chosen, then the entry', async () => {
+    const onChange = jest.fn();
+    await show(<Harness onChange={onChange} />);
+    expect(screen.getByText('اختر الوقت')).toBeOnTheScreen();
+    expect(screen.queryByText('المساء (5-9)')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'وقت الزيارة' })));
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.props.accessibilityLabel)).toEqual([
+      'الصباح (9-1)',
+      'الظهر (1-5)',
+      'المساء (5-9)',
+    ]);
+    await act(async () => fireEvent.press(screen.getByText('المساء (5-9)')));
+
+    expect(onChange).toHaveBeenCalledWith('evening');
+    expect(screen.getByText('chosen: evening')).toBeOnTheScreen();
+    // The menu fades out before its entries leave.
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    expect(screen.queryByText('اختر الوقت')).toBeNull();
+    expect(screen.getByText('المساء (5-9)')).toBeOnTheScreen();
+  });
+
+  test('opens again after it was closed without a choice', async () => {
+    const onChange = jest.fn();
+    await show(<Harness onChange={onChange} />);
+    const box = screen.getByRole('button', { name: 'وقت الزيارة' });
+    await act(async () => fireEvent.press(box));
+    await screen.findAllByRole('menuitem');
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true })),
+    );
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'وقت الزيارة' })));
+    await act(async () => fireEvent.press(await screen.findByText('الظهر (1-5)')));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith('afternoon');
+  });
+
+  test('shows its error text under the box only when given one', async () => {
+    const { rerender } = await render(withProviders(<Harness />, scriptedBackend().backend));
+    expect(screen.queryByText('مطلوب')).toBeNull();
+    await rerender(withProviders(<Harness errorText="مطلوب" />, scriptedBackend().backend));
+    expect(screen.getByText('مطلوب')).toBeOnTheScreen();
+    await rerender(withProviders(<Harness errorText={null} />, scriptedBackend().backend));
+    expect(screen.queryByText('مطلوب')).toBeNull();
+  });
+});
+
+describe('the menu position on the web', () => {
+  test.each([
+    ['a box across the width', { x: 16, y: 200, width: 358, height: 48 }, 390, { x: 16, y: 248 }],
+    ['a box in the left column', { x: 16, y: 500, width: 174, height: 48 }, 390, { x: 200, y: 548 }],
+    ['a box in the right column', { x: 200, y: 500, width: 174, height: 48 }, 390, { x: 16, y: 548 }],
+  ])('%s hangs the menu under the box, edge to edge', (_name, box, windowWidth, point) => {
+    expect(webMenuAnchor(box, windowWidth)).toEqual(point);
+  });
+});
