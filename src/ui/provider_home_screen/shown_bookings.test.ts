@@ -1,4 +1,4 @@
-import { isOpenPrice, shownBookings } from './shown_bookings';
+import { bookingKeys, isOpenPrice, shownBookings } from './shown_bookings';
 import { testBooking } from './test_bookings';
 
 describe('shownBookings', () => {
@@ -41,5 +41,19 @@ describe('isOpenPrice', () => {
     [5e-324, false],
   ])('final_amount %p is open-price: %p', (final_amount, expected) => {
     expect(isOpenPrice({ final_amount })).toBe(expected);
+  });
+});
+
+describe('bookingKeys', () => {
+  test('every loaded booking gets its own key, also when ids repeat', () => {
+    const bookings = [1n, 2n, 1n, 3n, 1n].map((id) => testBooking({ id }));
+    const keys = bookingKeys(bookings);
+    expect(bookings.map((b) => keys.get(b))).toEqual(['1', '2', '1#2', '3', '1#3']);
+  });
+
+  test('a key does not depend on the filter shown', () => {
+    const bookings = [testBooking({ id: 9n, status: 'accepted' }), testBooking({ id: 4n })];
+    const keys = bookingKeys(bookings);
+    expect(shownBookings(bookings, 'pending').map((b) => keys.get(b))).toEqual(['4']);
   });
 });

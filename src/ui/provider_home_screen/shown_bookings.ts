@@ -16,3 +16,18 @@ export function shownBookings(
 export function isOpenPrice(booking: Pick<BookingModel, 'final_amount'>): boolean {
   return booking.final_amount === 0;
 }
+
+/**
+ * List keys for the loaded bookings: the id, with the occurrence number added when an id repeats, so a
+ * card keeps its key whichever filter is shown.
+ */
+export function bookingKeys(bookings: readonly BookingModel[]): ReadonlyMap<BookingModel, string> {
+  const seen = new Map<bigint, number>();
+  const keys = new Map<BookingModel, string>();
+  for (const booking of bookings) {
+    const count = (seen.get(booking.id) ?? 0) + 1;
+    seen.set(booking.id, count);
+    keys.set(booking, count === 1 ? booking.id.toString() : `${booking.id.toString()}#${count}`);
+  }
+  return keys;
+}
