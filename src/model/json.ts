@@ -278,20 +278,9 @@ function spells(name: string): boolean {
   return true;
 }
 
-function spellsCodes(name: readonly number[]): boolean {
-  const length = name.length;
-  if (src.charCodeAt(pos + length) !== 0x22) return false;
-  for (let i = 0; i < length; i++) if (src.charCodeAt(pos + i) !== name[i]) return false;
-  return true;
-}
-
 /** Reads a member name, reusing `expected` when the text spells it: no new string, its hash already known. */
 function readKey(expected: string | undefined): string {
-  if (
-    expected !== undefined &&
-    src.startsWith(expected, pos) &&
-    src.charCodeAt(pos + expected.length) === 0x22
-  ) {
+  if (expected !== undefined && spells(expected)) {
     pos += expected.length + 1;
     return expected;
   }
@@ -431,12 +420,10 @@ function readList(depth: number, reader: ListReader): void {
     return;
   }
   const values: (JsonValue | undefined)[] = reader.keys.map(() => undefined);
-  // Char codes compare faster than the names' own characters.
-  const names = reader.keys.map((key) => Array.from(key, (c) => c.charCodeAt(0)));
   for (;;) {
     if (src.charCodeAt(pos) === 0x7b) {
       values.fill(undefined);
-      readKeptMembers(depth + 1, reader, names, values);
+      readKeptMembers(depth + 1, reader, values);
       reader.object(values);
     } else {
       reader.other(readValue(depth, undefined));
@@ -456,12 +443,7 @@ function readList(depth: number, reader: ListReader): void {
 }
 
 /** Reads an object like readObject, keeping only the reader's members; a repeated name keeps its last value. */
-function readKeptMembers(
-  depth: number,
-  reader: ListReader,
-  names: readonly (readonly number[])[],
-  values: (JsonValue | undefined)[],
-): void {
+function readKeptMembers(depth: number, reader: ListReader, values: (JsonValue | undefined)[]): void {
   if (depth > MAX_DEPTH) fail('nested too deeply');
   pos++;
   // Members mostly come in the reader's order: try the name after the last one kept first.
@@ -475,8 +457,8 @@ function readKeptMembers(
     if (src.charCodeAt(pos) !== 0x22) fail('expected a member name');
     pos++;
     let slot: number;
-    const guess = names[expected];
-    if (guess !== undefined && spellsCodes(guess)) {
+    const guess = reader.keys[expected];
+    if (guess !== undefined && spells(guess)) {
       pos += guess.length + 1;
       slot = expected;
     } else {
