@@ -29,20 +29,30 @@ const standardDate = '&booking_date=2025-03-05&booking_time=evening&';
 
 describe('the booking request body', () => {
   test('holds the ten fields in order, with the fixed customer and the test note for an empty note', () => {
-    expect(encodeForm(bookingRequestFields(base))).toBe(standardHead + customerPart + standardDate + testNotePart);
+    expect(encodeForm(bookingRequestFields(base))).toBe(
+      standardHead + customerPart + standardDate + testNotePart,
+    );
   });
 
   test.each([
     ['a note of only spaces sends the test note', '    ', testNotePart],
     ['a note of only line breaks and tabs sends the test note', '\n\r\n\t ', testNotePart],
     ['a note of only no-break and next-line spaces sends the test note', '\u00a0\u0085\u3000', testNotePart],
-    ['spaces around a note are dropped, those inside become plus signs', '  leaking tap  ', 'notes=leaking+tap'],
+    [
+      'spaces around a note are dropped, those inside become plus signs',
+      '  leaking tap  ',
+      'notes=leaking+tap',
+    ],
     [
       'an Arabic note is sent from its UTF-8 bytes',
       'الحنفية تسرب مياه',
       'notes=%D8%A7%D9%84%D8%AD%D9%86%D9%81%D9%8A%D8%A9+%D8%AA%D8%B3%D8%B1%D8%A8+%D9%85%D9%8A%D8%A7%D9%87',
     ],
-    ["the marks ! ~ * ' ( ) stay as they are", "call me! ~5 * 'now' (please)", "notes=call+me!+~5+*+'now'+(please)"],
+    [
+      "the marks ! ~ * ' ( ) stay as they are",
+      "call me! ~5 * 'now' (please)",
+      "notes=call+me!+~5+*+'now'+(please)",
+    ],
     ['reserved characters are escaped', 'a&b=c+d%/?#', 'notes=a%26b%3Dc%2Bd%25%2F%3F%23'],
     ['a line break inside a note is kept and escaped', ' first\nsecond ', 'notes=first%0Asecond'],
   ])('%s', (_name, notes, notesPart) => {

@@ -1,0 +1,73 @@
+// The visit date field: a box showing the chosen date that opens the date picker, from today up to
+// 30 days ahead. The picker's own texts are English, the app's one declared locale.
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { palette } from '../../../theme/colors';
+import { useAppTheme } from '../../../theme/use_app_theme';
+import { localDateText, startOfLocalDay, visitDateRange, type VisitDateRange } from './visit_date';
+
+registerTranslation('en', en);
+
+export const noDateText = 'اختر التاريخ';
+
+interface DateFieldProps {
+  readonly value: Date | null;
+  readonly errorText: string | null;
+  /** Called with local midnight of the picked date. */
+  readonly onPick: (date: Date) => void;
+  readonly accessibilityLabel: string;
+}
+
+export function DateField({ value, errorText, onPick, accessibilityLabel }: DateFieldProps) {
+  const theme = useAppTheme();
+  // The range is taken when the picker opens, so a sheet left open over midnight still starts today.
+  const [picking, setPicking] = useState<VisitDateRange | null>(null);
+  const text = value === null ? noDateText : localDateText(value);
+  const hasError = errorText !== null;
+
+  return (
+    <View>
+      <TouchableRipple
+        onPress={() => setPicking(visitDateRange(new Date()))}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={`${accessibilityLabel} ${text}`}
+        style={[styles.box, { borderColor: hasError ? palette.red700 : palette.grey }]}
+      >
+        <Text style={theme.app.text.bodyMedium}>{text}</Text>
+      </TouchableRipple>
+      {hasError ? <Text style={[styles.error, fontOf(theme.app.fontFamily)]}>{errorText}</Text> : null}
+      {picking === null ? null : (
+        <DatePickerModal
+          visible
+          mode="single"
+          locale="en"
+          // Opens on today also when a date was chosen before.
+          date={picking.first}
+          validRange={{ startDate: picking.first, endDate: picking.last }}
+          startYear={picking.first.getFullYear()}
+          endYear={picking.last.getFullYear()}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date }) => {
+            setPicking(null);
+            // The picker hands over the end of the picked day; the field keeps its local midnight.
+            if (date !== undefined) onPick(startOfLocalDay(date));
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function fontOf(fontFamily: string | undefined) {
+  return fontFamily === undefined ? null : { fontFamily };
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 12, paddingVertical: 14, borderRadius: 10, borderWidth: 1 },
+  // "4 at its right": start is the right edge on every platform here.
+  error: { color: palette.red700, fontSize: 12, marginTop: 6, paddingStart: 4 },
+});

@@ -1,0 +1,63 @@
+// The notes field of the booking form: two lines high, longer text scrolls inside it. Its text lives
+// in the screen's controller; a keystroke redraws this field alone.
+import React, { memo, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { useAppTheme } from '../../../theme/use_app_theme';
+import type { TextController } from './text_controller';
+
+export const notesHint = 'مثلاً: تفاصيل العطل أو أي ملاحظات إضافية للفني';
+
+const lineHeight = 22;
+const paddingVertical = 16;
+
+interface NotesFieldProps {
+  readonly controller: TextController;
+  readonly accessibilityLabel: string;
+}
+
+export const NotesField = memo(function NotesField({ controller, accessibilityLabel }: NotesFieldProps) {
+  const theme = useAppTheme();
+  const [text, setText] = useState(() => controller.text());
+  const [focused, setFocused] = useState(false);
+  const outline = focused ? theme.app.input.focusedOutline : theme.app.input.outline;
+
+  return (
+    <TextInput
+      value={text}
+      onChangeText={(next) => {
+        controller.setText(next);
+        setText(next);
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      multiline
+      numberOfLines={2}
+      placeholder={notesHint}
+      placeholderTextColor={theme.app.input.hint.color}
+      accessibilityLabel={accessibilityLabel}
+      cursorColor={theme.colors.primary}
+      selectionColor={theme.colors.primary}
+      textAlignVertical="top"
+      style={[
+        styles.field,
+        theme.app.text.bodyLarge,
+        {
+          borderColor: outline.color,
+          borderWidth: outline.width,
+          backgroundColor: theme.app.input.fill,
+        },
+      ]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    height: 2 * lineHeight + 2 * paddingVertical,
+    lineHeight,
+    paddingHorizontal: 12,
+    paddingVertical,
+    borderRadius: 10,
+  },
+});
