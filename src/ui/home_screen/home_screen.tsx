@@ -1,8 +1,103 @@
-import React from 'react';
-import { View } from 'react-native';
+// The client's home: the category grid (a tap starts the booking flow) or the neighbours' offers, under
+// the collapsing header, with the side drawer that holds the switch to the provider dashboard.
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenInputs } from '../../main/screen_inputs';
+import { useReplaceScreen } from '../../main/screen_navigator';
+import type { CategoryModel } from '../../model/category_model';
+import { useMessageBar } from '../shared/message_bar';
+import { ScreenFrame, type ScreenFrameHandle, type ScreenFrameHeader } from '../shared/screen_frame';
+// TODO(lead): wire the role switch once ProviderHomeScreen is committed:
+// import { ProviderHomeScreen } from '../provider_home_screen/provider_home_screen';
+import { useBookingFlow } from './booking/booking_flow';
+import { ServicesSection } from './category_grid';
+import { homeDrawerHeader, homeDrawerItems } from './home_drawer';
+import { OffersList } from './offers_list';
+import { createSampleOffers } from './sample_offers';
+import { SectionTitleRow } from './section_title_row';
+import { useCategories } from './use_categories';
 
-export function HomeScreen({ isDarkMode }: ScreenInputs) {
-  return <View style={{ flex: 1, backgroundColor: isDarkMode ? '#121212' : '#fafafa' }} />;
+const header: ScreenFrameHeader = {
+  title: 'كل فنيين ومزودي الخدمات\nفي خدمتك وبكفاءة عالية!',
+  titleLineHeight: 1.4,
+  gap: 8,
+  subtitle: 'اطلب الآن ليصلك أقرب فني متخصص لمنزلك',
+  backgroundOpacity: 0.15,
+  backgroundAlignY: 0,
+  logoMargin: 0,
+};
+
+export function HomeScreen(inputs: ScreenInputs) {
+  const { isDarkMode } = inputs;
+  // The frame's handle (its key), given back by the frame once it is shown; it opens and closes the drawer.
+  const [frameKey, setFrameKey] = useState<ScreenFrameHandle | null>(null);
+  const [showServices, setShowServices] = useState(true);
+  const { categories, isLoadingCategories } = useCategories();
+  const [offers] = useState(createSampleOffers);
+  const { showSnackBar, messageBarHost } = useMessageBar();
+  const booking = useBookingFlow({ isDarkMode, showSnackBar });
+  const replace = useReplaceScreen();
+
+  // The tiles keep one handler for the life of the screen, whatever the booking flow hands back.
+  const fetchServicesAndShowForm = useRef(booking.fetchServicesAndShowForm);
+  useLayoutEffect(() => {
+    fetchServicesAndShowForm.current = booking.fetchServicesAndShowForm;
+  });
+  const onSelectCategory = useCallback((category: CategoryModel) => {
+    fetchServicesAndShowForm.current(category);
+  }, []);
+
+  const switchSection = useCallback(() => setShowServices((shown) => !shown), []);
+
+  const closeDrawer = useCallback(() => frameKey?.closeDrawer(), [frameKey]);
+  const switchToProvider = useCallback(() => {
+    frameKey?.closeDrawer();
+    // TODO(lead): replace(<ProviderHomeScreen {...inputs} />);
+    void replace;
+  }, [frameKey, replace]);
+  const drawer = useMemo(
+    () => ({
+      header: homeDrawerHeader,
+      items: homeDrawerItems({ onHome: closeDrawer, onSwitchToProvider: switchToProvider }),
+    }),
+    [closeDrawer, switchToProvider],
+  );
+
+  const content = (
+    <View style={styles.content}>
+      <SectionTitleRow showServices={showServices} onSwitch={switchSection} />
+      {showServices ? (
+        <ServicesSection
+          isLoadingCategories={isLoadingCategories}
+          categories={categories}
+          onSelect={onSelectCategory}
+        />
+      ) : (
+        <OffersList offers={offers} isDarkMode={isDarkMode} />
+      )}
+      <View style={styles.end} />
+    </View>
+  );
+
+  return (
+    <ScreenFrame
+      frameRef={setFrameKey}
+      isDarkMode={isDarkMode}
+      header={header}
+      drawer={drawer}
+      beforeItems={content}
+      overlays={
+        <>
+          {booking.overlays}
+          {messageBarHost}
+        </>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'flex-start' },
+  end: { height: 20 },
+});

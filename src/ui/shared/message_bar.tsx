@@ -11,7 +11,8 @@ import { createMessageQueue, type MessageBarEntry, type MessageQueue } from './m
 /** How long a bar stays fully shown: the platform's standard snack bar time. */
 export const messageBarDuration = 4000;
 const transitionDuration = 250;
-const useNativeDriver = Platform.OS !== 'web';
+// A short fade: driven from JavaScript, the same on every platform.
+const useNativeDriver = false;
 
 export interface MessageBar {
   /** Queues a bar; after the screen has ended it does nothing. */
@@ -45,12 +46,13 @@ function MessageBarHost({ queue }: { queue: MessageQueue }) {
 function ShownBar({ entry, onGone }: { entry: MessageBarEntry; onGone: (id: number) => void }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // 0 → 1: slides up from the bottom edge; 1 → 2: fades out.
   const [shown] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const enter = Animated.timing(shown, { toValue: 1, duration: transitionDuration, useNativeDriver });
-    const exit = Animated.timing(shown, { toValue: 0, duration: transitionDuration, useNativeDriver });
+    const exit = Animated.timing(shown, { toValue: 2, duration: transitionDuration, useNativeDriver });
     enter.start(({ finished }) => {
       if (!finished) return;
       timer = setTimeout(() => {
@@ -68,9 +70,11 @@ function ShownBar({ entry, onGone }: { entry: MessageBarEntry; onGone: (id: numb
     };
   }, [shown, entry, onGone]);
 
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [80, 0], extrapolate: 'clamp' });
+  const opacity = shown.interpolate({ inputRange: [1, 2], outputRange: [1, 0], extrapolate: 'clamp' });
   return (
     <Animated.View
+      accessible
       role="alert"
       accessibilityLiveRegion="polite"
       style={[
@@ -78,7 +82,7 @@ function ShownBar({ entry, onGone }: { entry: MessageBarEntry; onGone: (id: numb
         {
           backgroundColor: entry.color,
           paddingBottom: barPadding + insets.bottom,
-          opacity: shown,
+          opacity,
           transform: [{ translateY }],
         },
       ]}

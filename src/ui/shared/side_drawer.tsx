@@ -108,11 +108,12 @@ export function SideDrawer({ ref, backgroundColor, onShownChange, children }: Si
   );
 
   // One responder for both drags, so the view that took a swipe from the edge keeps it while the
-  // drawer appears: closed, it is the edge strip and claims any touch; shown, it takes horizontal drags.
+  // drawer appears. Closed, it is the edge strip; shown, it covers the frame and takes the touches no
+  // entry takes, and horizontal drags from anywhere.
   const drag = useRef({ startValue: 0, startX: 0, startY: 0, lastX: 0, lastTime: 0, velocity: 0 });
   const valueAt = (pageX: number) => clamp01(drag.current.startValue - (pageX - drag.current.startX) / width);
   const responder = {
-    onStartShouldSetResponder: () => target.current === 0 && !shownRef.current,
+    onStartShouldSetResponder: () => true,
     onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
       const { pageX, pageY } = event.nativeEvent;
       return shownRef.current && isHorizontal(pageX - drag.current.startX, pageY - drag.current.startY);
