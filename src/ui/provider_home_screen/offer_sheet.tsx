@@ -2,14 +2,15 @@
 // on the screen: nothing is sent to the backend.
 import React, { useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { BookingModel } from '../../model/booking_model';
 import { argb, palette } from '../../theme/colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { offerPrompt, offerSentMessage } from './booking_texts';
-import { useControlledText, type TextController } from './text_controller';
+import { PriceField } from './price_field';
+import { type TextController } from './text_controller';
 
 export interface OfferSheetHandle {
   /** Shows the sheet for a booking; the caller empties the price first. */
@@ -86,7 +87,9 @@ export function OfferSheetContent({ booking, isDarkMode, priceController, onSend
       <Text style={[text, styles.prompt, { color: isDarkMode ? palette.mutedDark : palette.mutedLight }]}>
         {offerPrompt(booking.category_name_ar)}
       </Text>
-      <PriceField controller={priceController} />
+      <View style={styles.field}>
+        <PriceField controller={priceController} label={priceLabel} />
+      </View>
       <View style={styles.sendButton}>
         <TouchableRipple
           onPress={onSend}
@@ -98,32 +101,6 @@ export function OfferSheetContent({ booking, isDarkMode, priceController, onSend
         </TouchableRipple>
       </View>
     </View>
-  );
-}
-
-// Subscribes to the controller on its own, so a keystroke redraws this field only.
-function PriceField({ controller }: { controller: TextController }) {
-  const theme = useAppTheme();
-  const value = useControlledText(controller);
-  const font = theme.app.fontFamily === undefined ? {} : { fontFamily: theme.app.fontFamily };
-  return (
-    <TextInput
-      mode="outlined"
-      label={priceLabel}
-      accessibilityLabel={priceLabel}
-      value={value}
-      onChangeText={controller.setText}
-      // No filter: whatever reaches the field (pasted, or from a hardware keyboard) stays in it.
-      autoFocus
-      keyboardType="number-pad"
-      inputMode="numeric"
-      left={<TextInput.Icon icon="payments" color={palette.brand} />}
-      outlineColor={theme.app.input.outline.color}
-      activeOutlineColor={palette.brand}
-      outlineStyle={styles.outline}
-      style={[styles.field, { backgroundColor: theme.app.input.fill }]}
-      contentStyle={[styles.fieldText, font]}
-    />
   );
 }
 
@@ -139,8 +116,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   prompt: { fontSize: 13, marginBottom: 20 },
   field: { alignSelf: 'stretch', marginBottom: 20 },
-  fieldText: { fontWeight: '700' },
-  outline: { borderRadius: 12 },
   sendButton: {
     alignSelf: 'stretch',
     height: 48,
