@@ -56,9 +56,11 @@ export const BookingCard = memo(function BookingCard({
 
       <View style={styles.locationRow}>
         <Icon name="location-on" size={14} color={palette.brand} />
+        <View style={styles.addressGap} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[text, styles.address, { color: look.muted }]}>
           {booking.address_text}
         </Text>
+        <View style={styles.quantityGap} />
         <Text style={[text, styles.quantity]}>{quantityText(booking.quantity)}</Text>
       </View>
 
@@ -141,7 +143,10 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginVertical: 10, justifyContent: 'center' },
   dividerLine: { height: 0.5, backgroundColor: dividerColor },
   locationRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  address: { flex: 1, fontSize: 11, marginStart: 4, marginEnd: 10 },
+  // Gaps as views: start and end margins land on the wrong side on the web.
+  addressGap: { width: 4 },
+  address: { flex: 1, fontSize: 11 },
+  quantityGap: { width: 10 },
   quantity: { fontSize: 11, fontWeight: '700' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   priceGroup: { alignItems: 'flex-start' },

@@ -51,7 +51,7 @@ function looksLikeSvg(text: string): boolean {
 const ignoreError = () => undefined;
 
 /** A colour given as '#rrggbbaa' with its alpha replaced, as the badge fill takes the category colour faintly. */
-export function withOpacity(color: string, opacity: number): string {
+function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
     .toString(16)
     .padStart(2, '0');

@@ -77,7 +77,7 @@ interface OfferSheetContentProps {
   readonly onSend: () => void;
 }
 
-export function OfferSheetContent({ booking, isDarkMode, priceController, onSend }: OfferSheetContentProps) {
+function OfferSheetContent({ booking, isDarkMode, priceController, onSend }: OfferSheetContentProps) {
   const theme = useAppTheme();
   const text = theme.app.text.bodyMedium;
   return (

@@ -62,8 +62,8 @@ export function PriceField({ controller, label }: PriceFieldProps) {
         // Explicit, as the web would otherwise align digits, which have no direction, to the left.
         style={[theme.app.text.bodyLarge, styles.text, { textAlign: isRTL ? 'right' : 'left' }, webInput]}
       />
-      {/* A full-width row rather than a start offset: a row follows the page's direction also inside a
-          modal on the web, where start offsets of animated styles are resolved left to right. */}
+      {/* A full-width row rather than a start offset: a row follows the page's direction, while start
+          offsets are resolved left to right on the web. */}
       <Animated.View
         pointerEvents="none"
         style={[

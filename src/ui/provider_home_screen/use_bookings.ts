@@ -16,7 +16,7 @@ type LoadEnd =
   | { readonly kind: 'empty' }
   | { readonly kind: 'failed'; readonly description: string };
 
-export const fetchErrorLogPrefix = 'Error fetching provider bookings: ';
+const fetchErrorLogPrefix = 'Error fetching provider bookings: ';
 
 async function fetchProviderBookings(backend: Backend): Promise<LoadEnd> {
   try {
