@@ -44,6 +44,9 @@ export interface ScreenFrameProps<T> {
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+// react-native-web turns start/end into left/right by the direction of the nearest view that names one,
+// not by the page's: the frame names it, so its start side is the right on the web as on phones.
+const webDirection = Platform.OS === 'web' ? { dir: 'rtl' } : {};
 const noItems: readonly never[] = [];
 // Animated's list drives the header from the native scroll on phones; its own typing drops the item type.
 const PageList = Animated.FlatList as unknown as typeof FlatList;
@@ -92,7 +95,7 @@ export function ScreenFrame<T>(props: ScreenFrameProps<T>) {
   const drawerBackground = isDarkMode ? palette.surfaceDark : palette.white;
 
   return (
-    <View testID="screen-frame" style={[styles.frame, { backgroundColor: background }]}>
+    <View testID="screen-frame" {...webDirection} style={[styles.frame, { backgroundColor: background }]}>
       <View
         style={styles.page}
         aria-hidden={drawerShown}
