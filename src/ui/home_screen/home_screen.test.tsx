@@ -359,3 +359,20 @@ describe('the side drawer', () => {
     expect(gets).toHaveLength(1);
   });
 });
+
+describe('the switch to the provider role', () => {
+  test('replaces the screen by a new dashboard with the same inputs; the late category answer is dropped', async () => {
+    const { gets, answer } = await showHome(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'القائمة' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'التبديل إلى حساب مزود الخدمة' }));
+    await settle();
+    expect(gets.map((g) => g.path)).toEqual(['/api/get_categories', '/api/get_bookings']);
+    expect(screen.getByText('مرحباً بك مجدداً بكابتن وصلة 👋')).toBeOnTheScreen();
+    expect(screen.queryByText('الخدمات')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('screen-frame').props.style).backgroundColor).toBe(
+      '#121212ff',
+    );
+    await answer({ kind: 'failure', description: 'late' });
+    expect(debug).not.toHaveBeenCalled();
+  });
+});

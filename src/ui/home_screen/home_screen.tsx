@@ -8,8 +8,7 @@ import { useReplaceScreen } from '../../main/screen_navigator';
 import type { CategoryModel } from '../../model/category_model';
 import { useMessageBar } from '../shared/message_bar';
 import { ScreenFrame, type ScreenFrameHandle, type ScreenFrameHeader } from '../shared/screen_frame';
-// TODO(lead): wire the role switch once ProviderHomeScreen is committed:
-// import { ProviderHomeScreen } from '../provider_home_screen/provider_home_screen';
+import { ProviderHomeScreen } from '../provider_home_screen/provider_home_screen';
 import { useBookingFlow } from './booking/booking_flow';
 import { ServicesSection } from './category_grid';
 import { homeDrawerHeader, homeDrawerItems } from './home_drawer';
@@ -53,9 +52,8 @@ export function HomeScreen(inputs: ScreenInputs) {
   const closeDrawer = useCallback(() => frameKey?.closeDrawer(), [frameKey]);
   const switchToProvider = useCallback(() => {
     frameKey?.closeDrawer();
-    // TODO(lead): replace(<ProviderHomeScreen {...inputs} />);
-    void replace;
-  }, [frameKey, replace]);
+    replace(<ProviderHomeScreen {...inputs} />);
+  }, [frameKey, replace, inputs]);
   const drawer = useMemo(
     () => ({
       header: homeDrawerHeader,
