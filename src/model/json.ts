@@ -270,12 +270,10 @@ function readObject(depth: number, hint: readonly string[] | undefined): JsonObj
   }
 }
 
-/** Whether the text at `pos` is `name` and a closing quote; a loop beats startsWith on names this short. */
+/** Whether the text at `pos` is `name` and a closing quote. */
 function spells(name: string): boolean {
-  const length = name.length;
-  if (src.charCodeAt(pos + length) !== 0x22) return false;
-  for (let i = 0; i < length; i++) if (src.charCodeAt(pos + i) !== name.charCodeAt(i)) return false;
-  return true;
+  // startsWith costs what a loop costs on V8, and far less on Hermes, which does not compile loops.
+  return src.charCodeAt(pos + name.length) === 0x22 && src.startsWith(name, pos);
 }
 
 /** Reads a member name, reusing `expected` when the text spells it: no new string, its hash already known. */
