@@ -34,7 +34,7 @@ export function HomeScreen(inputs: ScreenInputs) {
   const [showServices, setShowServices] = useState(true);
   const { categories, isLoadingCategories } = useCategories();
   const [offers] = useState(createSampleOffers);
-  const { showSnackBar, messageBarHost } = useMessageBar();
+  const { showSnackBar, messageBarHost, withMessageBarOutlets } = useMessageBar();
   const booking = useBookingFlow({ isDarkMode, showSnackBar });
   const replace = useReplaceScreen();
 
@@ -85,12 +85,12 @@ export function HomeScreen(inputs: ScreenInputs) {
       header={header}
       drawer={drawer}
       beforeItems={content}
-      overlays={
+      overlays={withMessageBarOutlets(
         <>
           {booking.overlays}
           {messageBarHost}
-        </>
-      }
+        </>,
+      )}
     />
   );
 }

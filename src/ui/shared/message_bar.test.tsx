@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scriptedBackend, withProviders } from '../../test_support/providers';
-import { messageBarDuration, useMessageBar } from './message_bar';
+import { MessageBarOutlet, messageBarDuration, useMessageBar } from './message_bar';
 
 type Show = (message: string, color: string) => void;
 
@@ -99,5 +99,37 @@ describe('message bars', () => {
     jest.advanceTimersByTime(fullBar);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  test('while a sheet with an outlet is open the bars show in it, once, and afterwards on the screen again', async () => {
+    function WithSheet({ sheetOpen }: { sheetOpen: boolean }) {
+      const { showSnackBar, messageBarHost, withMessageBarOutlets } = useMessageBar();
+      return (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable accessibilityRole="button" onPress={() => showSnackBar('رسالة', '#f44336ff')}>
+            <Text>اطلب</Text>
+          </Pressable>
+          {withMessageBarOutlets(
+            <>
+              {sheetOpen ? (
+                <View testID="sheet">
+                  <MessageBarOutlet />
+                </View>
+              ) : null}
+              {messageBarHost}
+            </>,
+          )}
+        </View>
+      );
+    }
+    const backend = scriptedBackend().backend;
+    const view = await render(withProviders(<WithSheet sheetOpen />, backend));
+    await fireEvent.press(screen.getByRole('button', { name: 'اطلب' }));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert').parent?.props.testID).toBe('sheet');
+
+    await view.rerender(withProviders(<WithSheet sheetOpen={false} />, backend));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert').parent?.props.testID).not.toBe('sheet');
   });
 });

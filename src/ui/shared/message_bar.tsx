@@ -1,6 +1,15 @@
 // Transient message bars at the bottom of a screen, as Material's snack bar: one at a time, each for
 // the standard four seconds, white text on the caller's colour, no action.
-import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +28,14 @@ export interface MessageBar {
   readonly showSnackBar: (message: string, color: string) => void;
   /** Drawn by the screen at the bottom of its frame. */
   readonly messageBarHost: ReactElement;
+  /**
+   * Wraps the screen's sheets and dialogs: a MessageBarOutlet inside one of them (a modal sheet covers
+   * the screen's own host) then shows the bars above it while it is open.
+   */
+  readonly withMessageBarOutlets: (overlays: ReactNode) => ReactElement;
 }
+
+const MessageBarContext = createContext<MessageQueue | null>(null);
 
 export function useMessageBar(): MessageBar {
   const [queue] = useState(createMessageQueue);
@@ -31,6 +47,9 @@ export function useMessageBar(): MessageBar {
     () => ({
       showSnackBar: (message: string, color: string) => queue.push(message, color),
       messageBarHost: <MessageBarHost queue={queue} />,
+      withMessageBarOutlets: (overlays: ReactNode) => (
+        <MessageBarContext.Provider value={queue}>{overlays}</MessageBarContext.Provider>
+      ),
     }),
     [queue],
   );
@@ -39,7 +58,23 @@ export function useMessageBar(): MessageBar {
 // Subscribes on its own, so a new bar redraws only the host, not the screen that asked for it.
 function MessageBarHost({ queue }: { queue: MessageQueue }) {
   const entry = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  if (entry === null) return null;
+  const outlet = useSyncExternalStore(queue.subscribe, queue.topOutlet, queue.topOutlet);
+  if (entry === null || outlet !== null) return null;
+  return <ShownBar key={entry.id} entry={entry} onGone={queue.finish} />;
+}
+
+/** Shows the screen's message bars at the bottom of the full-screen view it is put in (a sheet's modal). */
+export function MessageBarOutlet() {
+  const queue = useContext(MessageBarContext);
+  return queue === null ? null : <Outlet queue={queue} />;
+}
+
+function Outlet({ queue }: { queue: MessageQueue }) {
+  const [outlet] = useState(() => ({}));
+  useEffect(() => queue.addOutlet(outlet), [queue, outlet]);
+  const entry = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const top = useSyncExternalStore(queue.subscribe, queue.topOutlet, queue.topOutlet);
+  if (entry === null || top !== outlet) return null;
   return <ShownBar key={entry.id} entry={entry} onGone={queue.finish} />;
 }
 

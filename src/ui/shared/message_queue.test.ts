@@ -59,4 +59,28 @@ describe('the message bar queue', () => {
     queue.push('again', '#000000ff');
     expect(queue.current()).toMatchObject({ message: 'again' });
   });
+
+  test('the last outlet added shows the bars until it is removed, then the one before it', () => {
+    const queue = createMessageQueue();
+    expect(queue.topOutlet()).toBeNull();
+    const first = {};
+    const second = {};
+    const removeFirst = queue.addOutlet(first);
+    expect(queue.topOutlet()).toBe(first);
+    const removeSecond = queue.addOutlet(second);
+    expect(queue.topOutlet()).toBe(second);
+    removeSecond();
+    expect(queue.topOutlet()).toBe(first);
+    removeFirst();
+    expect(queue.topOutlet()).toBeNull();
+  });
+
+  test('listeners hear outlets come and go', () => {
+    const queue = createMessageQueue();
+    const listener = jest.fn();
+    queue.subscribe(listener);
+    const remove = queue.addOutlet({});
+    remove();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });

@@ -16,12 +16,20 @@ export interface MessageQueue {
   subscribe(listener: () => void): () => void;
   open(): void;
   close(): void;
+  /**
+   * A place drawn above the screen (inside a sheet) that shows the bars instead of the screen's own
+   * host while it is there; the last one added wins. Gives the function that removes it again.
+   */
+  addOutlet(outlet: object): () => void;
+  /** The outlet that shows the bars now, or null for the screen's own host. */
+  topOutlet(): object | null;
 }
 
 export function createMessageQueue(): MessageQueue {
   let entries: readonly MessageBarEntry[] = [];
   let nextId = 1;
   let isOpen = true;
+  let outlets: readonly object[] = [];
   const listeners = new Set<() => void>();
   const notify = () => listeners.forEach((listener) => listener());
 
@@ -49,5 +57,14 @@ export function createMessageQueue(): MessageQueue {
       entries = [];
       notify();
     },
+    addOutlet(outlet) {
+      outlets = [...outlets, outlet];
+      notify();
+      return () => {
+        outlets = outlets.filter((o) => o !== outlet);
+        notify();
+      };
+    },
+    topOutlet: () => outlets[outlets.length - 1] ?? null,
   };
 }
