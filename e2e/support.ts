@@ -37,7 +37,7 @@ export interface AppOptions {
   readonly preferences?: Readonly<Record<string, string>>;
   readonly timezoneId?: string;
   /** Runs before the app is opened, e.g. to intercept requests. */
-  readonly prepare?: (page: Page) => Promise<void>;
+  readonly prepare?: (page: Page) => Promise<unknown>;
 }
 
 export interface OpenApp {

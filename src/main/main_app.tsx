@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,10 @@ export interface MainAppProps {
 
 const paperSettings = { icon: PaperIcon };
 
+// react-native-web resolves start and end from the nearest `dir`, which reaches portals and modals
+// through context; the attribute on <html> alone is not enough.
+const rightToLeft = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
+
 /** The root: holds the two preference values for the run and builds both themes from the font. */
 export function MainApp({ isDarkMode, currentFont }: MainAppProps) {
   const [_isDarkMode, setIsDarkMode] = useState(isDarkMode);
@@ -31,20 +35,22 @@ export function MainApp({ isDarkMode, currentFont }: MainAppProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <View testID="app-root" style={[styles.root, { backgroundColor: theme.app.scaffoldBackground }]}>
-          <ScreenNavigator
-            first={
-              <HomeScreen
-                isDarkMode={_isDarkMode}
-                currentFont={_currentFont}
-                onThemeModeChanged={onThemeModeChanged}
-                onFontChanged={onFontChanged}
-              />
-            }
-          />
-        </View>
-      </PaperProvider>
+      <View {...rightToLeft} style={styles.root}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <View testID="app-root" style={[styles.root, { backgroundColor: theme.app.scaffoldBackground }]}>
+            <ScreenNavigator
+              first={
+                <HomeScreen
+                  isDarkMode={_isDarkMode}
+                  currentFont={_currentFont}
+                  onThemeModeChanged={onThemeModeChanged}
+                  onFontChanged={onFontChanged}
+                />
+              }
+            />
+          </View>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
