@@ -129,6 +129,9 @@ function createSheetDrag(offset: Animated.Value) {
     onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
       scrollTop <= 0 && dy > dragSlop && dy > Math.abs(dx),
     onPanResponderMove: (_event, { dy }) => offset.setValue(Math.max(0, dy)),
+    // A drag once started stays the sheet's: on the web the text selection a mouse drag makes
+    // would otherwise take it away.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: (_event, { dy, vy }) => {
       if (dragCloses(dy, vy, height)) onClose();
       else springBack();

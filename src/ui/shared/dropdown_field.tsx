@@ -109,6 +109,7 @@ export function DropdownField<T>({
             numberOfLines={1}
             style={[
               styles.boxText,
+              startAligned,
               selected === undefined ? theme.app.input.hint : { ...theme.app.text.bodyMedium, ...valueText },
             ]}
           >
@@ -143,7 +144,7 @@ export function DropdownField<T>({
             accessibilityLabel={item.label}
             style={[styles.entry, { paddingHorizontal: Math.max(paddingHorizontal, 16) }]}
           >
-            <Text numberOfLines={1} style={[theme.app.text.bodyMedium, valueText]}>
+            <Text numberOfLines={1} style={[theme.app.text.bodyMedium, valueText, startAligned]}>
               {item.label}
             </Text>
           </TouchableRipple>
@@ -163,6 +164,9 @@ export function DropdownField<T>({
     </View>
   );
 }
+
+// The web aligns a text by its own direction (dir="auto"); entries in Latin letters would go to the left.
+const startAligned = Platform.OS === 'web' ? ({ textAlign: 'right' } as const) : null;
 
 // The chosen entry and the menu entries are written a size larger than body text, as Material's.
 const valueText = { fontSize: 16, fontWeight: '500' } as const;

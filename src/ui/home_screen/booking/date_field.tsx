@@ -1,7 +1,7 @@
 // The visit date field: a box showing the chosen date that opens the date picker, from today up to
 // 30 days ahead. The picker's own texts are English, the app's one declared locale.
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -31,13 +31,17 @@ export function DateField({ value, errorText, onPick, accessibilityLabel }: Date
   return (
     <View>
       <TouchableRipple
-        onPress={() => setPicking(visitDateRange(new Date()))}
+        onPress={() => {
+          const range = visitDateRange(new Date());
+          mirrorMonthLabelsOnWeb(range);
+          setPicking(range);
+        }}
         borderless
         accessibilityRole="button"
         accessibilityLabel={`${accessibilityLabel} ${text}`}
         style={[styles.box, { borderColor: hasError ? palette.red700 : palette.grey }]}
       >
-        <Text style={theme.app.text.bodyMedium}>{text}</Text>
+        <Text style={[theme.app.text.bodyMedium, startAligned]}>{text}</Text>
       </TouchableRipple>
       {hasError ? <Text style={[styles.error, fontOf(theme.app.fontFamily)]}>{errorText}</Text> : null}
       {picking === null ? null : (
@@ -62,9 +66,38 @@ export function DateField({ value, errorText, onPick, accessibilityLabel }: Date
   );
 }
 
+/**
+ * The picker's month label keeps its spacing on the left, which phones swap for right to left and the
+ * web does not: the label then sits flush against the right edge. The label is a button named after
+ * its month, so a rule for the months of the offered years puts the spacing on the right.
+ */
+function mirrorMonthLabelsOnWeb(range: VisitDateRange): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const id = 'visit-date-month-labels';
+  const monthName = new Intl.DateTimeFormat('en', { month: 'long' });
+  const labels: string[] = [];
+  for (let year = range.first.getFullYear(); year <= range.last.getFullYear(); year++) {
+    for (let month = 0; month < 12; month++)
+      labels.push(`${monthName.format(new Date(year, month, 1))} ${year}`);
+  }
+  const buttons = labels.map((label) => `[role="dialog"] [role="button"][aria-label="${label}"]`);
+  const css =
+    `${buttons.join(',')}{margin-left:0;margin-right:6px}` +
+    `${buttons.map((button) => `${button}>div`).join(',')}{padding-left:8px;padding-right:16px}`;
+  const existing = document.getElementById(id);
+  if (existing !== null && existing.textContent === css) return;
+  const style = existing ?? document.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  if (existing === null) document.head.appendChild(style);
+}
+
 function fontOf(fontFamily: string | undefined) {
   return fontFamily === undefined ? null : { fontFamily };
 }
+
+// The web aligns a text by its own direction (dir="auto"): a date would go to the left.
+const startAligned = Platform.OS === 'web' ? ({ textAlign: 'right' } as const) : null;
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 12, paddingVertical: 14, borderRadius: 10, borderWidth: 1 },

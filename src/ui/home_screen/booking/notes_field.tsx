@@ -1,7 +1,7 @@
 // The notes field of the booking form: two lines high, longer text scrolls inside it. Its text lives
 // in the screen's controller; a keystroke redraws this field alone.
 import React, { memo, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { useAppTheme } from '../../../theme/use_app_theme';
 import type { TextController } from './text_controller';
@@ -41,6 +41,7 @@ export const NotesField = memo(function NotesField({ controller, accessibilityLa
       textAlignVertical="top"
       style={[
         styles.field,
+        webField,
         theme.app.text.bodyLarge,
         {
           borderColor: outline.color,
@@ -51,6 +52,11 @@ export const NotesField = memo(function NotesField({ controller, accessibilityLa
     />
   );
 });
+
+// The web keeps a right-to-left field right-aligned also for Latin text (it writes with dir="auto"), and
+// its own focus ring would hide the focused outline.
+const webField =
+  Platform.OS === 'web' ? ({ textAlign: 'right', outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
 
 const styles = StyleSheet.create({
   field: {
