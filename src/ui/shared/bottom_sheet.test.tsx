@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../../theme/colors';
 import { scriptedBackend, withProviders } from '../../test_support/providers';
 import { BottomSheet, dragCloses } from './bottom_sheet';
+import { useMessageBar } from './message_bar';
 
 function sheetElement(visible: boolean, onClose: () => void) {
   return withProviders(
@@ -135,6 +136,39 @@ describe('the bottom sheet', () => {
       DeviceEventEmitter.emit(hide, { endCoordinates: { height: 0, screenX: 0, screenY: 844, width: 390 } });
     });
     expect(sheet().paddingBottom).toBe(0);
+  });
+});
+
+describe('message bars while the sheet is open', () => {
+  function Screen({ visible }: { visible: boolean }) {
+    const { showSnackBar, messageBarHost, withMessageBarOutlets } = useMessageBar();
+    return (
+      <>
+        <Pressable onPress={() => showSnackBar('a message', palette.error)}>
+          <Text>show</Text>
+        </Pressable>
+        {messageBarHost}
+        {withMessageBarOutlets(
+          <BottomSheet visible={visible} onClose={() => undefined} backgroundColor={palette.white}>
+            <Text>sheet content</Text>
+          </BottomSheet>,
+        )}
+      </>
+    );
+  }
+
+  test('show above the sheet, inside its modal, and under the screen again once it is closed', async () => {
+    const backend = scriptedBackend().backend;
+    const view = await render(withProviders(<Screen visible />, backend));
+    await act(async () => fireEvent.press(screen.getByText('show')));
+    const [modal] = view.container.queryAll((node) => node.type === 'Modal');
+    expect(modal).toBeDefined();
+    if (modal === undefined) return;
+    expect(within(modal).getByText('a message')).toBeOnTheScreen();
+    expect(screen.getAllByText('a message')).toHaveLength(1);
+    await view.rerender(withProviders(<Screen visible={false} />, backend));
+    expect(screen.getAllByText('a message')).toHaveLength(1);
+    expect(screen.queryByText('sheet content')).toBeNull();
   });
 });
 

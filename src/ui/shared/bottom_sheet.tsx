@@ -21,6 +21,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { argb } from '../../theme/colors';
+import { MessageBarOutlet } from './message_bar';
 
 /** The dim layer behind modal sheets and dialogs (black at 54 %). */
 export const modalBarrierColor = argb(0x8a000000);
@@ -110,6 +111,8 @@ export function BottomSheet({
               {children}
             </ScrollView>
           </Animated.View>
+          {/* The screen's own message bars are hidden under the modal: they show here while it is open. */}
+          {visible ? <MessageBarOutlet /> : null}
         </View>
       </Portal.Host>
     </Modal>
