@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
 import type { CategoryModel } from '../../../model/category_model';
-import { serviceResponseFromJson } from '../../../model/service_model';
+import { serviceResponseFromJson, type ServiceModel } from '../../../model/service_model';
 import { endpoints, useBackend } from '../../../net/backend';
 import { palette } from '../../../theme/colors';
 import { createBookingStore, resetForServices } from './booking_fields';
@@ -75,7 +75,7 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
         show(connectionErrorMessage, palette.error);
         return;
       }
-      let services;
+      let services: readonly ServiceModel[];
       try {
         const response = serviceResponseFromJson(outcome.body);
         services = response.status ? response.data : [];
