@@ -1,5 +1,5 @@
 // Decoding speed and result memory of our reader against JSON.parse on the same booking answers.
-// Run with `npm run bench` (Node 24).
+// Run with `npm run bench` (Node 24). Not a test: it prints figures and checks no threshold.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -11,21 +11,31 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const SIZES = [1_000, 10_000, 100_000];
-const RUNS: Record<number, number> = { 1_000: 41, 10_000: 15, 100_000: 5 };
+const RUNS = new Map([
+  [1_000, 51],
+  [10_000, 21],
+  [100_000, 5],
+]);
+const GOAL_RECORDS = 10_000;
+const GOAL_TIME = 2.0;
+const GOAL_MEMORY = 1.7;
 
-function median(values: number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-function time(runs: number, decode: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    decode();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+function elapsed(decode: () => unknown): number {
+  const start = performance.now();
+  decode();
+  return performance.now() - start;
+}
+
+/** Median times of each decoder, run in turns so that a busy machine slows all of them alike. */
+function times(runs: number, decoders: readonly (() => unknown)[]): number[] {
+  const samples = decoders.map((): number[] => []);
+  for (let i = 0; i < runs; i++) decoders.forEach((decode, d) => samples[d]?.push(elapsed(decode)));
+  return samples.map(median);
 }
 
 /** Heap kept by a decoded result once the answer text is gone, so nothing it points into is counted. */
@@ -37,42 +47,69 @@ function retained(count: number, decode: (text: string) => unknown): number {
   text = undefined;
   gc();
   const after = process.memoryUsage().heapUsed;
-  if (result === undefined || text !== undefined) throw new Error('unreachable');
+  // Keeps the result alive up to the second measure.
+  if (result === text) console.log('no result');
   return after - before;
 }
 
-const mb = (bytes: number): string => (bytes / 1048576).toFixed(1);
-const ms = (value: number): string => value.toFixed(2);
+const fixed = (value: number, digits: number): string => value.toFixed(digits);
+const mb = (bytes: number): string => fixed(bytes / 1_048_576, 1);
 
-console.log(`Node ${process.version}`);
-console.log(
-  'records | text MB | JSON.parse ms | parseJson ms | full decode ms | decode/parse | memory JSON.parse MB | memory decode MB | memory ratio',
-);
+const rows: string[][] = [];
+const summary: string[] = [];
 for (const count of SIZES) {
   const text = bookingAnswer(count);
-  const runs = RUNS[count] ?? 5;
-  // Warm up all three so the JIT has compiled them before timing.
   for (let i = 0; i < 3; i++) {
     JSON.parse(text);
     parseJson(text);
     bookingResponseFromJson(text);
   }
-  const native = time(runs, () => JSON.parse(text));
-  const generic = time(runs, () => parseJson(text));
-  const full = time(runs, () => bookingResponseFromJson(text));
+  const runs = RUNS.get(count) ?? 5;
+  const [native = NaN, full = NaN] = times(runs, [
+    () => JSON.parse(text),
+    () => bookingResponseFromJson(text),
+  ]);
+  const [generic = NaN] = times(runs, [() => parseJson(text)]);
   const nativeMemory = retained(count, (t) => JSON.parse(t));
   const fullMemory = retained(count, (t) => bookingResponseFromJson(t));
-  console.log(
-    [
-      count,
-      mb(text.length * 2),
-      ms(native),
-      ms(generic),
-      ms(full),
-      (full / native).toFixed(2) + 'x',
-      mb(nativeMemory),
-      mb(fullMemory),
-      (fullMemory / nativeMemory).toFixed(2) + 'x',
-    ].join(' | '),
-  );
+  const timeRatio = full / native;
+  const memoryRatio = fullMemory / nativeMemory;
+  rows.push([
+    String(count),
+    mb(new TextEncoder().encode(text).length),
+    fixed(native, 1),
+    fixed(generic, 1),
+    fixed(full, 1),
+    fixed(timeRatio, 2) + 'x',
+    mb(nativeMemory),
+    mb(fullMemory),
+    fixed(memoryRatio, 2) + 'x',
+  ]);
+  if (count === GOAL_RECORDS) {
+    const verdict = (ratio: number, goal: number) => (ratio <= goal ? 'met' : 'missed');
+    summary.push(
+      `decode time at ${count} records: ${fixed(timeRatio, 2)}x JSON.parse (goal ${GOAL_TIME}x, ${verdict(timeRatio, GOAL_TIME)})`,
+      `result memory at ${count} records: ${fixed(memoryRatio, 2)}x JSON.parse (goal ${GOAL_MEMORY}x, ${verdict(memoryRatio, GOAL_MEMORY)})`,
+    );
+  }
 }
+
+const header = [
+  'records',
+  'UTF-8 MB',
+  'JSON.parse ms',
+  'parseJson ms',
+  'decode ms',
+  'decode/JSON.parse',
+  'JSON.parse heap MB',
+  'decode heap MB',
+  'heap ratio',
+];
+const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)));
+const line = (cells: readonly string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+console.log(
+  `Node ${process.version}; medians; decode = text to BookingResponse, parseJson = text to JSON value`,
+);
+console.log(line(header));
+for (const row of rows) console.log(line(row));
+for (const text of summary) console.log(text);

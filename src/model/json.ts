@@ -48,6 +48,7 @@ export function parseJson(text: string): JsonValue {
 /** Drops every reference to the text, including the engine's record of the last regular expression match. */
 function release(): void {
   src = '';
+  lastKeys = [];
   PLAIN_RUN.lastIndex = 0;
   PLAIN_RUN.test('');
 }
@@ -272,7 +273,7 @@ function readObject(depth: number, hint: readonly string[] | undefined): JsonObj
 
 /** Whether the text at `pos` is `name` and a closing quote. */
 function spells(name: string): boolean {
-  // startsWith costs what a loop costs on V8, and far less on Hermes, which does not compile loops.
+  // startsWith costs what a loop costs on V8, and far less on Hermes, which interprets the loop.
   return src.charCodeAt(pos + name.length) === 0x22 && src.startsWith(name, pos);
 }
 
