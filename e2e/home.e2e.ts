@@ -144,7 +144,6 @@ describe('the client home', () => {
     await page.getByRole('button', { name: 'القائمة', exact: true }).click();
     await page.getByText('مستخدم تجريبي', { exact: true }).waitFor();
     assert.equal(await backgroundOf(page, '[data-testid="side-drawer"]'), 'rgb(30, 30, 30)');
-    await page.waitForTimeout(400);
     await saveScreenshot(page, 'home-drawer-dark');
     await page.getByText('المحفظة', { exact: true }).click();
     assert.ok(await page.getByText('مستخدم تجريبي', { exact: true }).isVisible(), 'the drawer stays open');
@@ -162,7 +161,6 @@ describe('the client home', () => {
     await page.getByRole('button', { name: 'القائمة', exact: true }).click();
     await page.getByText('مستخدم تجريبي', { exact: true }).waitFor();
     assert.equal(await backgroundOf(page, '[data-testid="side-drawer"]'), 'rgb(255, 255, 255)');
-    await page.waitForTimeout(400);
     await saveScreenshot(page, 'home-drawer-light');
   });
 });

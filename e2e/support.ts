@@ -76,6 +76,8 @@ export async function openApp(t: TestContext, options: AppOptions = {}): Promise
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  // Let menus, sheets and message bars finish moving.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
