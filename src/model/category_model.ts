@@ -2,6 +2,7 @@ import { decodeEnvelope, envelopeCodec, recordCodec, type Envelope } from './env
 import { lenientIntegerRule, textRule } from './fields.ts';
 
 export { DecodingError } from './decoding_error.ts';
+export type { Envelope } from './envelope.ts';
 
 /** One service category as the backend lists it. */
 export interface CategoryModel {
