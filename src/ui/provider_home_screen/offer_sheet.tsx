@@ -10,7 +10,7 @@ import { useAppTheme } from '../../theme/use_app_theme';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { offerPrompt, offerSentMessage } from './booking_texts';
 import { PriceField } from './price_field';
-import { type TextController } from './text_controller';
+import { type TextController } from '../shared/text_controller';
 
 export interface OfferSheetHandle {
   /** Shows the sheet for a booking; the caller empties the price first. */

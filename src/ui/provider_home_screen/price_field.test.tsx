@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { scriptedBackend, withProviders } from '../../test_support/providers';
 import { PriceField } from './price_field';
-import { createTextController } from './text_controller';
+import { createTextController } from '../shared/text_controller';
 
 jest.useFakeTimers();
 

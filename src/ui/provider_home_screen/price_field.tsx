@@ -7,7 +7,7 @@ import { Animated, I18nManager, Platform, StyleSheet, TextInput, View } from 're
 import { palette } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_app_theme';
-import { useControlledText, type TextController } from './text_controller';
+import { useControlledText, type TextController } from '../shared/text_controller';
 
 interface PriceFieldProps {
   readonly controller: TextController;

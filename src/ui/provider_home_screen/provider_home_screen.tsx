@@ -23,7 +23,7 @@ import { acceptMessage } from './booking_texts';
 import { FilterButton } from './filter_button';
 import { OfferSheet, type OfferSheetHandle } from './offer_sheet';
 import { bookingKeys, isOpenPrice, shownBookings, statusFilters } from './shown_bookings';
-import { useTextController } from './text_controller';
+import { useTextController } from '../shared/text_controller';
 import { useProviderBookings } from './use_bookings';
 
 export function ProviderHomeScreen({

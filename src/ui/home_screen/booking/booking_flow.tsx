@@ -10,7 +10,7 @@ import { createBookingStore, resetForServices } from './booking_fields';
 import { bookingRequestFields } from './booking_request';
 import { BookingSheet } from './booking_sheet';
 import { createFormKey } from './booking_validation';
-import { createTextController } from './text_controller';
+import { useTextController } from '../../shared/text_controller';
 import { WaitingDialog } from './waiting_dialog';
 
 export const noServicesMessage = 'لا توجد خدمات متاحة لهذا الصنف حالياً';
@@ -43,7 +43,8 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
   const backend = useBackend();
   // The booking fields of the screen: created with it, kept for its whole life.
   const [formKey] = useState(createFormKey);
-  const [notesController] = useState(createTextController);
+  // Released with the screen.
+  const notesController = useTextController();
   const [store] = useState(createBookingStore);
   const [waiting, setWaiting] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -88,7 +89,7 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
         return;
       }
       store.update((fields) => resetForServices(fields, services));
-      notesController.clear();
+      notesController.setText('');
       openings.current += 1;
       setSheet({ id: openings.current, category, isDarkMode: inputs.current.isDarkMode, visible: true });
     },

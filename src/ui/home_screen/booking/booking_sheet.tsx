@@ -24,7 +24,7 @@ import {
 import { hasErrors, noBookingErrors, validateBooking, type FormKey } from './booking_validation';
 import { DateField } from './date_field';
 import { NotesField } from './notes_field';
-import type { TextController } from './text_controller';
+import type { TextController } from '../../shared/text_controller';
 
 export const sheetTitlePrefix = 'طلب خدمة: ';
 const serviceLabel = 'نوع الخدمة المطلوبة تحديداً *';

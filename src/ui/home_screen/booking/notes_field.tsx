@@ -4,7 +4,7 @@ import React, { memo, useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { useAppTheme } from '../../../theme/use_app_theme';
-import type { TextController } from './text_controller';
+import { useControlledText, type TextController } from '../../shared/text_controller';
 
 export const notesHint = 'مثلاً: تفاصيل العطل أو أي ملاحظات إضافية للفني';
 
@@ -18,17 +18,14 @@ interface NotesFieldProps {
 
 export const NotesField = memo(function NotesField({ controller, accessibilityLabel }: NotesFieldProps) {
   const theme = useAppTheme();
-  const [text, setText] = useState(() => controller.text());
+  const text = useControlledText(controller);
   const [focused, setFocused] = useState(false);
   const outline = focused ? theme.app.input.focusedOutline : theme.app.input.outline;
 
   return (
     <TextInput
       value={text}
-      onChangeText={(next) => {
-        controller.setText(next);
-        setText(next);
-      }}
+      onChangeText={controller.setText}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       multiline
