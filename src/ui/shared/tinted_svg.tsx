@@ -10,9 +10,10 @@ interface TintedSvgProps {
   readonly size: number;
   readonly color: string;
   readonly fallback: ReactElement | null;
+  readonly testID?: string;
 }
 
-export function TintedSvg({ xml, size, color, fallback }: TintedSvgProps) {
+export function TintedSvg({ xml, size, color, fallback, testID }: TintedSvgProps) {
   const ast = useMemo(() => {
     try {
       return parse(tintSvgXml(xml, color));
@@ -26,7 +27,13 @@ export function TintedSvg({ xml, size, color, fallback }: TintedSvgProps) {
     <DrawingBoundary key={xml} fallback={fallback}>
       <SvgAst
         ast={ast}
-        override={{ width: size, height: size, preserveAspectRatio: 'xMidYMid meet', accessible: false }}
+        override={{
+          width: size,
+          height: size,
+          preserveAspectRatio: 'xMidYMid meet',
+          accessible: false,
+          ...(testID === undefined ? {} : { testID }),
+        }}
       />
     </DrawingBoundary>
   );
