@@ -1,5 +1,5 @@
 import { DecodingError } from './decoding_error.ts';
-import { isJsonArray, isJsonObject, type JsonObject, type JsonValue } from './json.ts';
+import { bigIntOf, isJsonArray, isJsonObject, type JsonObject, type JsonValue } from './json.ts';
 
 /** A member's value as read from its object: `undefined` when the key is absent, which counts as null. */
 export type Field = JsonValue | undefined;
@@ -51,7 +51,7 @@ export function integerInText(text: string): bigint | undefined {
       if (digit < 0 || digit > 9) break;
       sum = sum * 10 + digit;
     }
-    if (i === length) return BigInt(sum);
+    if (i === length) return bigIntOf(sum);
   }
   const match = INTEGER_TEXT.exec(text.trim());
   if (match === null) return undefined;

@@ -129,6 +129,14 @@ function readString(): string {
 }
 
 const EXACT_LIMIT = 2 ** 53;
+
+// Small integers are most of an answer's counts, flags and codes; a bigint is immutable, so one can be shared.
+const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+/** The bigint of a whole number below 2^53, without a new one for small numbers. */
+export function bigIntOf(n: number): bigint {
+  return n < SMALL_INTEGERS.length ? (SMALL_INTEGERS[n] ?? 0n) : BigInt(n);
+}
 // Powers of ten that a double holds exactly.
 const EXACT_POWERS = [
   1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19,
@@ -178,7 +186,7 @@ function readNumber(): bigint | number {
     scale += negativeExponent ? -exponent : exponent;
   }
   if (!decimal) {
-    if (sum < EXACT_LIMIT) return BigInt(negative ? -sum : sum);
+    if (sum < EXACT_LIMIT) return negative ? -bigIntOf(sum) : bigIntOf(sum);
     return BigInt(src.slice(start, pos));
   }
   // An exact sum times or divided by an exact power of ten is rounded once, so correctly; else let the engine read it.
@@ -467,7 +475,17 @@ function readKeptMembers(depth: number, reader: ListReader, values: (JsonValue |
     if (src.charCodeAt(pos) !== 0x3a) fail("expected ':'");
     pos++;
     skipSpace();
-    const value = readValue(depth, undefined);
+    // Strings and numbers, most values here, skip the general dispatch.
+    let value: JsonValue;
+    const first = src.charCodeAt(pos);
+    if (first === 0x22) {
+      pos++;
+      value = readString();
+    } else if (first === 0x2d || (first >= 0x30 && first <= 0x39)) {
+      value = readNumber();
+    } else {
+      value = readValue(depth, undefined);
+    }
     if (slot >= 0) {
       values[slot] = value;
       expected = slot + 1;
