@@ -31,11 +31,16 @@ function elapsed(decode: () => unknown): number {
   return performance.now() - start;
 }
 
-/** Median times of each decoder, run in turns so that a busy machine slows all of them alike. */
-function times(runs: number, decoders: readonly (() => unknown)[]): number[] {
+interface Timing {
+  readonly median: number;
+  readonly best: number;
+}
+
+/** Median and best times of each decoder, run in turns so that a busy machine slows all of them alike. */
+function times(runs: number, decoders: readonly (() => unknown)[]): Timing[] {
   const samples = decoders.map((): number[] => []);
   for (let i = 0; i < runs; i++) decoders.forEach((decode, d) => samples[d]?.push(elapsed(decode)));
-  return samples.map(median);
+  return samples.map((values) => ({ median: median(values), best: Math.min(...values) }));
 }
 
 /** Heap kept by a decoded result once the answer text is gone, so nothing it points into is counted. */
@@ -65,22 +70,25 @@ for (const count of SIZES) {
     bookingResponseFromJson(text);
   }
   const runs = RUNS.get(count) ?? 5;
-  const [native = NaN, full = NaN] = times(runs, [
+  const none = { median: NaN, best: NaN };
+  const [native = none, full = none] = times(runs, [
     () => JSON.parse(text),
     () => bookingResponseFromJson(text),
   ]);
-  const [generic = NaN] = times(runs, [() => parseJson(text)]);
+  const [generic = none] = times(runs, [() => parseJson(text)]);
   const nativeMemory = retained(count, (t) => JSON.parse(t));
   const fullMemory = retained(count, (t) => bookingResponseFromJson(t));
-  const timeRatio = full / native;
+  const timeRatio = full.median / native.median;
+  const bestRatio = full.best / native.best;
   const memoryRatio = fullMemory / nativeMemory;
   rows.push([
     String(count),
     mb(new TextEncoder().encode(text).length),
-    fixed(native, 1),
-    fixed(generic, 1),
-    fixed(full, 1),
+    fixed(native.median, 1),
+    fixed(generic.median, 1),
+    fixed(full.median, 1),
     fixed(timeRatio, 2) + 'x',
+    fixed(bestRatio, 2) + 'x',
     mb(nativeMemory),
     mb(fullMemory),
     fixed(memoryRatio, 2) + 'x',
@@ -101,6 +109,7 @@ const header = [
   'parseJson ms',
   'decode ms',
   'decode/JSON.parse',
+  'best/best',
   'JSON.parse heap MB',
   'decode heap MB',
   'heap ratio',
@@ -108,7 +117,8 @@ const header = [
 const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)));
 const line = (cells: readonly string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
 console.log(
-  `Node ${process.version}; medians; decode = text to BookingResponse, parseJson = text to JSON value`,
+  `Node ${process.version}; times are medians, best/best compares the fastest runs;` +
+    ' decode = text to BookingResponse, parseJson = text to JSON value',
 );
 console.log(line(header));
 for (const row of rows) console.log(line(row));
