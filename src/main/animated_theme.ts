@@ -33,7 +33,9 @@ export function useAnimatedTheme(target: AppTheme): AppTheme {
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });
-    animation.start(() => {
+    // A change that interrupts this one carries on from the blend shown, not from this target.
+    animation.start(({ finished }) => {
+      if (!finished) return;
       shownRef.current = target;
       setShown(target);
     });
