@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -69,6 +70,10 @@ export async function openApp(t: TestContext, options: AppOptions = {}): Promise
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  // Whatever a test does, the page itself must never throw.
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  t.after(() => assert.deepEqual(pageErrors, [], 'the page threw'));
   if (options.prepare !== undefined) await options.prepare(page);
   await page.goto(server.url);
   return { page, context, url: server.url, consoleLines };
