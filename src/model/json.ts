@@ -24,12 +24,6 @@ export const MAX_DEPTH = 512;
 let src = '';
 let pos = 0;
 
-// The run of a string body that needs no decoding: it stops at the closing quote, an escape or a control character.
-const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
-// The rest of a string body with escapes, up to its closing quote; JSON.parse then checks and decodes it.
-// Written as an unrolled loop, so a string without an end costs linear time.
-const ESCAPED_REST = /[^"\\]*(?:\\[\s\S][^"\\]*)*"/y;
-
 /** Parses a whole text by RFC 8259. Anything else, including nesting deeper than MAX_DEPTH, is a DecodingError. */
 export function parseJson(text: string): JsonValue {
   src = text;
@@ -45,12 +39,10 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
-/** Drops every reference to the text, including the engine's record of the last regular expression match. */
+/** Drops every reference to the text. */
 function release(): void {
   src = '';
   lastKeys = [];
-  PLAIN_RUN.lastIndex = 0;
-  PLAIN_RUN.test('');
 }
 
 function fail(what: string): never {
@@ -105,27 +97,39 @@ let sawEscape = false;
 /** Reads a string body; `pos` is just after the opening quote. */
 function readString(): string {
   const start = pos;
-  PLAIN_RUN.lastIndex = start;
-  PLAIN_RUN.test(src);
-  const end = PLAIN_RUN.lastIndex;
-  if (src.charCodeAt(end) === 0x22) {
-    pos = end + 1;
-    // A longer slice would be a view that keeps the whole answer text alive as long as the string lives;
-    // JSON.parse gives a compact copy of its own.
-    return end - start < SHORT_STRING
-      ? src.slice(start, end)
-      : (JSON.parse(src.slice(start - 1, pos)) as string);
+  const end = closingQuote(start);
+  if (end < 0) return fail('unterminated string');
+  pos = end + 1;
+  if (end - start < SHORT_STRING) {
+    let c = 0x20;
+    for (let i = start; i < end && c >= 0x20 && c !== 0x5c; i++) c = src.charCodeAt(i);
+    if (c >= 0x20 && c !== 0x5c) return src.slice(start, end);
   }
-  ESCAPED_REST.lastIndex = end;
-  if (!ESCAPED_REST.test(src)) fail('unterminated string');
-  sawEscape = true;
-  pos = ESCAPED_REST.lastIndex;
+  // A longer slice would be a view that keeps the whole answer text alive as long as the string lives;
+  // JSON.parse gives a compact copy of its own, and checks and decodes escapes on the way.
+  let text: string;
   try {
-    return JSON.parse(src.slice(start - 1, pos)) as string;
+    text = JSON.parse(src.slice(start - 1, pos)) as string;
   } catch {
     pos = start - 1;
     return fail('bad escape or control character in string');
   }
+  // Every escape is longer than the character it stands for.
+  if (text.length !== end - start) sawEscape = true;
+  return text;
+}
+
+/** The offset of the quote that closes a string whose body begins at `start`, or -1 when there is none. */
+function closingQuote(start: number): number {
+  let end = src.indexOf('"', start);
+  while (end > 0 && src.charCodeAt(end - 1) === 0x5c) {
+    // The quote is escaped when an odd run of backslashes stands before it.
+    let run = 1;
+    while (src.charCodeAt(end - 1 - run) === 0x5c) run++;
+    if ((run & 1) === 0) break;
+    end = src.indexOf('"', end + 1);
+  }
+  return end;
 }
 
 const EXACT_LIMIT = 2 ** 53;
@@ -281,8 +285,10 @@ function readObject(depth: number, hint: readonly string[] | undefined): JsonObj
 
 /** Whether the text at `pos` is `name` and a closing quote. */
 function spells(name: string): boolean {
-  // startsWith costs what a loop costs on V8, and far less on Hermes, which interprets the loop.
-  return src.charCodeAt(pos + name.length) === 0x22 && src.startsWith(name, pos);
+  const length = name.length;
+  if (src.charCodeAt(pos + length) !== 0x22) return false;
+  for (let i = 0; i < length; i++) if (src.charCodeAt(pos + i) !== name.charCodeAt(i)) return false;
+  return true;
 }
 
 /** Reads a member name, reusing `expected` when the text spells it: no new string, its hash already known. */
@@ -427,10 +433,12 @@ function readList(depth: number, reader: ListReader): void {
     return;
   }
   const values: (JsonValue | undefined)[] = reader.keys.map(() => undefined);
+  // Each kept member's last long string: lists repeat names, codes and icons from element to element.
+  const recent: (string | undefined)[] = reader.keys.map(() => undefined);
   for (;;) {
     if (src.charCodeAt(pos) === 0x7b) {
       values.fill(undefined);
-      readKeptMembers(depth + 1, reader, values);
+      readKeptMembers(depth + 1, reader, values, recent);
       reader.object(values);
     } else {
       reader.other(readValue(depth, undefined));
@@ -450,7 +458,12 @@ function readList(depth: number, reader: ListReader): void {
 }
 
 /** Reads an object like readObject, keeping only the reader's members; a repeated name keeps its last value. */
-function readKeptMembers(depth: number, reader: ListReader, values: (JsonValue | undefined)[]): void {
+function readKeptMembers(
+  depth: number,
+  reader: ListReader,
+  values: (JsonValue | undefined)[],
+  recent: (string | undefined)[],
+): void {
   if (depth > MAX_DEPTH) fail('nested too deeply');
   pos++;
   // Members mostly come in the reader's order: try the name after the last one kept first.
@@ -480,7 +493,17 @@ function readKeptMembers(depth: number, reader: ListReader, values: (JsonValue |
     const first = src.charCodeAt(pos);
     if (first === 0x22) {
       pos++;
-      value = readString();
+      const last = slot >= 0 ? recent[slot] : undefined;
+      if (last !== undefined && spells(last)) {
+        pos += last.length + 1;
+        value = last;
+      } else {
+        const start = pos;
+        const text = readString();
+        // Only a text without escapes can be matched as raw text later.
+        if (slot >= 0 && text.length >= SHORT_STRING && text.length === pos - 1 - start) recent[slot] = text;
+        value = text;
+      }
     } else if (first === 0x2d || (first >= 0x30 && first <= 0x39)) {
       value = readNumber();
     } else {
