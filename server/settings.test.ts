@@ -26,12 +26,12 @@ describe('readSettings', () => {
         LOG: '0',
         CORS_ORIGINS: 'https://wasla.example',
       },
-      '/work',
+      '/srv/app',
     );
     assert.deepEqual(settings, {
       port: 0,
       host: '0.0.0.0',
-      dbPath: '/work/tmp/test.db',
+      dbPath: '/srv/app/tmp/test.db',
       webDir: '/srv/web',
       log: false,
       corsOrigins: ['https://wasla.example'],
