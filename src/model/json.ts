@@ -94,6 +94,25 @@ const SHORT_STRING = 13;
 // Set when a string was read through its escapes: such a member name must not be matched as raw text.
 let sawEscape = false;
 
+const closeBracket = 0x5d;
+const closeBrace = 0x7d;
+
+/** After an element or a member: a comma goes on to the next (false), the closing mark ends the container (true). */
+function endsContainer(close: number): boolean {
+  skipSpace();
+  const c = src.charCodeAt(pos);
+  if (c === 0x2c) {
+    pos++;
+    skipSpace();
+    return false;
+  }
+  if (c === close) {
+    pos++;
+    return true;
+  }
+  return fail(close === closeBracket ? "expected ',' or ']'" : "expected ',' or '}'");
+}
+
 /** Reads a string body; `pos` is just after the opening quote. */
 function readString(): string {
   const start = pos;
@@ -216,16 +235,8 @@ function readArray(depth: number): JsonArray {
     const item = readValue(depth, hint);
     items.push(item);
     hint = isJsonObject(item) ? lastKeys : undefined;
-    skipSpace();
-    const c = src.charCodeAt(pos);
-    if (c === 0x2c) {
-      pos++;
-      skipSpace();
-    } else if (c === 0x5d) {
-      pos++;
+    if (endsContainer(closeBracket)) {
       return items;
-    } else {
-      return fail("expected ',' or ']'");
     }
   }
 }
@@ -268,17 +279,9 @@ function readObject(depth: number, hint: readonly string[] | undefined): JsonObj
     pos++;
     skipSpace();
     members.set(key, readValue(depth, undefined));
-    skipSpace();
-    const c = src.charCodeAt(pos);
-    if (c === 0x2c) {
-      pos++;
-      skipSpace();
-    } else if (c === 0x7d) {
-      pos++;
+    if (endsContainer(closeBrace)) {
       lastKeys = own ?? (hint !== undefined && count === hint.length ? hint : (hint ?? []).slice(0, count));
       return members;
-    } else {
-      return fail("expected ',' or '}'");
     }
   }
 }
@@ -410,16 +413,8 @@ function readTopObject(listKey: string, reader: ListReader): TopObject {
       members.set(key, readValue(depth, undefined));
       if (key === listKey) listRead = false;
     }
-    skipSpace();
-    const c = src.charCodeAt(pos);
-    if (c === 0x2c) {
-      pos++;
-      skipSpace();
-    } else if (c === 0x7d) {
-      pos++;
+    if (endsContainer(closeBrace)) {
       return { members, listRead };
-    } else {
-      return fail("expected ',' or '}'");
     }
   }
 }
@@ -443,16 +438,8 @@ function readList(depth: number, reader: ListReader): void {
     } else {
       reader.other(readValue(depth, undefined));
     }
-    skipSpace();
-    const c = src.charCodeAt(pos);
-    if (c === 0x2c) {
-      pos++;
-      skipSpace();
-    } else if (c === 0x5d) {
-      pos++;
+    if (endsContainer(closeBracket)) {
       return;
-    } else {
-      return fail("expected ',' or ']'");
     }
   }
 }
@@ -513,16 +500,8 @@ function readKeptMembers(
       values[slot] = value;
       expected = slot + 1;
     }
-    skipSpace();
-    const c = src.charCodeAt(pos);
-    if (c === 0x2c) {
-      pos++;
-      skipSpace();
-    } else if (c === 0x7d) {
-      pos++;
+    if (endsContainer(closeBrace)) {
       return;
-    } else {
-      return fail("expected ',' or '}'");
     }
   }
 }
