@@ -2,28 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { isUtf8FormContentType, readBookingForm, type BookingForm } from './booking_form.ts';
-
-// The form exactly as the app sends it.
-const appFields: [string, string][] = [
-  ['category_id', '2'],
-  ['service_id', '5'],
-  ['quantity', '3'],
-  ['customer_name', 'كريم منصور التجريبي'],
-  ['customer_phone', '01012345678'],
-  ['area', 'Maadi'],
-  ['address', 'ش النخيل، متفرع من الزهور، أمام الحديقة'],
-  ['booking_date', '2025-03-05'],
-  ['booking_time', 'evening'],
-  ['notes', 'طلب تجريبي مرسل من محاكي التطبيق للتأكد من ربط الـ API'],
-];
+import { appForm, formWith } from './testing.ts';
 
 function encode(fields: [string, string][]): Uint8Array {
   return new TextEncoder().encode(new URLSearchParams(fields).toString());
-}
-
-function withField(name: string, value: string | undefined): [string, string][] {
-  const fields = appFields.filter(([field]) => field !== name);
-  return value === undefined ? fields : [...fields, [name, value]];
 }
 
 function problemOf(body: Uint8Array): string {
@@ -35,8 +17,8 @@ function problemOf(body: Uint8Array): string {
 describe('readBookingForm', () => {
   test("reads the app's form into typed values", () => {
     const expected: BookingForm = {
-      categoryId: 2,
-      serviceId: 5,
+      categoryId: 1,
+      serviceId: 3,
       quantity: 3,
       customerName: 'كريم منصور التجريبي',
       customerPhone: '01012345678',
@@ -46,11 +28,11 @@ describe('readBookingForm', () => {
       bookingTime: 'evening',
       notes: 'طلب تجريبي مرسل من محاكي التطبيق للتأكد من ربط الـ API',
     };
-    assert.deepEqual(readBookingForm(encode(appFields)), { ok: true, form: expected });
+    assert.deepEqual(readBookingForm(encode(appForm)), { ok: true, form: expected });
   });
 
   test('decodes + as a space and %XX as UTF-8 bytes, as the app encodes them', () => {
-    const raw = appFields
+    const raw = appForm
       .map(([name, value]) =>
         name === 'notes'
           ? 'notes=%D8%B3%D9%84%D8%A7%D9%85+%27%28x%29%27'
@@ -63,23 +45,23 @@ describe('readBookingForm', () => {
 
   test('keeps text that looks like SQL or markup exactly as sent', () => {
     const text = "'); DROP TABLE bookings; -- <script>alert(1)</script>";
-    const result = readBookingForm(encode(withField('notes', text)));
+    const result = readBookingForm(encode(formWith({ notes: text })));
     assert.equal(result.ok && result.form.notes, text);
   });
 
   test('accepts the longest allowed texts and the bounds of the quantity', () => {
-    const fields = withField('notes', 'ن'.repeat(1000))
+    const fields = formWith({ notes: 'ن'.repeat(1000) })
       .filter(([name]) => name !== 'customer_name' && name !== 'quantity')
       .concat([
         ['customer_name', 'ك'.repeat(200)],
         ['quantity', '1000'],
       ]);
     assert.equal(readBookingForm(encode(fields)).ok, true);
-    assert.equal(readBookingForm(encode(withField('quantity', '1'))).ok, true);
+    assert.equal(readBookingForm(encode(formWith({ quantity: '1' }))).ok, true);
   });
 
   test('accepts line breaks in the notes', () => {
-    assert.equal(readBookingForm(encode(withField('notes', 'سطر أول\r\nسطر ثاني\tتاب'))).ok, true);
+    assert.equal(readBookingForm(encode(formWith({ notes: 'سطر أول\r\nسطر ثاني\tتاب' }))).ok, true);
   });
 
   const badFields: [string, string, string | undefined, string][] = [
@@ -118,21 +100,21 @@ describe('readBookingForm', () => {
   ];
   for (const [name, field, value, expected] of badFields) {
     test(`refuses ${name}, naming the field`, () => {
-      assert.match(problemOf(encode(withField(field, value))), new RegExp(expected));
+      assert.match(problemOf(encode(formWith({ [field]: value }))), new RegExp(expected));
     });
   }
 
   test('refuses a field given twice', () => {
-    const message = problemOf(encode([...appFields, ['quantity', '4']]));
+    const message = problemOf(encode([...appForm, ['quantity', '4']]));
     assert.match(message, /quantity is given more than once/);
   });
 
   test('refuses a field it does not know', () => {
-    assert.match(problemOf(encode([...appFields, ['client_id', '99']])), /unknown field "client_id"/);
+    assert.match(problemOf(encode([...appForm, ['client_id', '99']])), /unknown field "client_id"/);
   });
 
   test('names every problem at once', () => {
-    const fields = withField('quantity', '0').filter(([name]) => name !== 'booking_time');
+    const fields = formWith({ quantity: '0' }).filter(([name]) => name !== 'booking_time');
     const message = problemOf(encode([...fields, ['booking_time', 'night']]));
     assert.match(message, /quantity/);
     assert.match(message, /booking_time/);
@@ -145,14 +127,14 @@ describe('readBookingForm', () => {
   ];
   for (const [name, notes] of badEncodings) {
     test(`refuses ${name} instead of storing a replacement character`, () => {
-      const raw = `${new URLSearchParams(withField('notes', undefined)).toString()}&${notes}`;
+      const raw = `${new URLSearchParams(formWith({ notes: undefined })).toString()}&${notes}`;
       assert.match(problemOf(new TextEncoder().encode(raw)), /URL encoding/);
     });
   }
 
   test('refuses a body whose raw bytes are not UTF-8', () => {
     const body = Buffer.concat([
-      Buffer.from(new URLSearchParams(withField('notes', 'x')).toString()),
+      Buffer.from(new URLSearchParams(formWith({ notes: 'x' })).toString()),
       Buffer.from([0xff]),
     ]);
     assert.match(problemOf(body), /UTF-8/);
