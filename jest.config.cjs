@@ -1,9 +1,18 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// The unit suite runs twice, once per phone platform: Platform.OS, `.android`/`.ios` files and
+// the platform's React Native mocks differ, and a fault on one of them must not hide behind the
+// other. Both share the setup, the mocks and the list of ES-module packages Jest must transform.
+const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.cjs'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-safe-area-context|color|color-string|color-convert|color-name|fast-check|pure-rand))',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo/android' },
+    { ...shared, preset: 'jest-expo/ios' },
   ],
 };
