@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isUtf8FormContentType, readBookingForm } from './booking_form.ts';
 import { stringifyJson, type JsonValue } from './json.ts';
 import { priceBooking } from './pricing.ts';
-import { bookingJson, categoryJson, serviceJson } from './records.ts';
+import { bookingJson, categoryJson, listEnvelope, serviceJson } from './records.ts';
+import { formKey } from './replay.ts';
 import type { Store } from './store.ts';
 import { formatTimestamp } from './time.ts';
 
@@ -48,8 +49,19 @@ export function sendFailure(
   sendJson(res, status, { status: false, message, data: [] }, headers);
 }
 
-function sendList(res: ServerResponse, message: string, data: JsonValue[]): void {
-  sendJson(res, 200, { status: true, message, data });
+function sendText(res: ServerResponse, status: number, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(body);
+}
+
+function sendList(res: ServerResponse, message: string, records: string[]): void {
+  sendText(res, 200, listEnvelope(message, records));
 }
 
 type BodyResult =
@@ -89,12 +101,17 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   });
 }
 
-function getCategories(context: ApiContext, _req: IncomingMessage, res: ServerResponse): void {
-  const categories = context.store.listCategories();
+async function getCategories(context: ApiContext, _req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const categories = await context.store.listCategories();
   sendList(res, `${categories.length} categories`, categories.map(categoryJson));
 }
 
-function getServices(context: ApiContext, _req: IncomingMessage, res: ServerResponse, url: URL): void {
+async function getServices(
+  context: ApiContext,
+  _req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   const values = url.searchParams.getAll('cat_id');
   const [value] = values;
   if (value === undefined || values.length > 1) {
@@ -107,16 +124,16 @@ function getServices(context: ApiContext, _req: IncomingMessage, res: ServerResp
   }
   const catId = Number(value);
   // A well-formed id that names no category is an empty answer, not a client error.
-  if (!context.store.findCategory(catId)) {
+  if (!(await context.store.hasCategory(catId))) {
     sendFailure(res, 200, `No category with id ${catId}`);
     return;
   }
-  const services = context.store.listServices(catId);
+  const services = await context.store.listServices(catId);
   sendList(res, `${services.length} services`, services.map(serviceJson));
 }
 
-function getBookings(context: ApiContext, _req: IncomingMessage, res: ServerResponse): void {
-  const bookings = context.store.listBookings();
+async function getBookings(context: ApiContext, _req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const bookings = await context.store.listBookings();
   sendList(res, `${bookings.length} bookings`, bookings.map(bookingJson));
 }
 
@@ -143,24 +160,27 @@ async function saveRequest(context: ApiContext, req: IncomingMessage, res: Serve
     return;
   }
   const form = result.form;
-  const category = context.store.findCategory(form.categoryId);
-  if (!category) {
+  const [categoryFound, service] = await Promise.all([
+    context.store.hasCategory(form.categoryId),
+    context.store.findService(form.serviceId),
+  ]);
+  if (!categoryFound) {
     sendFailure(res, 400, `category_id ${form.categoryId} names no category`);
     return;
   }
-  const service = context.store.findService(form.serviceId);
   if (!service) {
     sendFailure(res, 400, `service_id ${form.serviceId} names no service`);
     return;
   }
-  if (service.catId !== category.id) {
-    sendFailure(res, 400, `service_id ${service.id} is not a service of category ${category.id}`);
+  if (service.cat_id !== form.categoryId) {
+    sendFailure(res, 400, `service_id ${service.id} is not a service of category ${form.categoryId}`);
     return;
   }
   const price = priceBooking(service.egy, form.quantity);
-  const id = context.store.insertBooking({
+  const savedAt = context.now();
+  const booking = {
     clientId: testClientId,
-    categoryId: category.id,
+    categoryId: form.categoryId,
     serviceId: service.id,
     quantity: form.quantity,
     countryIso3: 'egy',
@@ -176,7 +196,13 @@ async function saveRequest(context: ApiContext, req: IncomingMessage, res: Serve
     bookingTime: form.bookingTime,
     customerName: form.customerName,
     customerPhone: form.customerPhone,
-    createdAt: formatTimestamp(context.now()),
+    createdAt: formatTimestamp(savedAt),
+  };
+  // The same form again (a browser re-sending a POST whose answer it lost) gets the same answer.
+  const { id } = await context.store.saveBooking({
+    booking,
+    formKey: formKey(form),
+    atMs: savedAt.getTime(),
   });
   sendJson(res, 200, { status: true, message: 'Booking request saved', data: { id } });
 }

@@ -3,11 +3,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { routes, sendFailure, type ApiContext } from './api.ts';
 import { isAllowedOrigin } from './cors.ts';
 import { serveStatic } from './static_files.ts';
-import { openStore } from './store.ts';
+import { openStore, type Store } from './store.ts';
 
 export type AppOptions = {
-  /** SQLite file, or ':memory:' for a database that lives as long as the app. */
+  /** SQLite file, or ':memory:' for a database that lives as long as the app. Unused with `store`. */
   dbPath: string;
+  /** A store opened elsewhere (another database); the app then closes it on close. */
+  store?: Store;
   /** Folder of the exported web app, served at "/". */
   webDir?: string;
   /** true writes one line per request to stdout; a function receives the lines. Defaults to LOG !== '0'. */
@@ -20,7 +22,9 @@ export type AppOptions = {
 
 export type App = {
   handler: (req: IncomingMessage, res: ServerResponse) => void;
-  close: () => void;
+  store: Store;
+  /** Waits for the saves under way, then closes the store. */
+  close: () => Promise<void>;
 };
 
 export const defaultMaxBodyBytes = 16 * 1024;
@@ -57,7 +61,7 @@ function requestUrl(rawUrl: string | undefined): URL | undefined {
 
 export function createApp(options: AppOptions): App {
   const now = options.now ?? (() => new Date());
-  const store = openStore(options.dbPath, now);
+  const store = options.store ?? openStore(options.dbPath, { now });
   const log = logger(options.log);
   const corsOrigins = options.corsOrigins ?? [];
   const context: ApiContext = { store, now, maxBodyBytes: options.maxBodyBytes ?? defaultMaxBodyBytes };
@@ -120,7 +124,7 @@ export function createApp(options: AppOptions): App {
     });
   }
 
-  return { handler, close: () => store.close() };
+  return { handler, store, close: () => store.close() };
 }
 
 export type StartOptions = AppOptions & {
@@ -153,7 +157,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       });
     });
   } catch (error) {
-    app.close();
+    await app.close();
     throw error;
   }
   const address = server.address();
@@ -165,9 +169,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const close = (): Promise<void> => {
     closing ??= new Promise<void>((resolve, reject) => {
       server.close((error) => {
-        app.close();
-        if (error) reject(error);
-        else resolve();
+        app.close().then(
+          () => (error ? reject(error) : resolve()),
+          (closeError: unknown) => reject(error ?? closeError),
+        );
       });
       server.closeIdleConnections();
       // Requests still running get a moment to finish before their connections are cut.

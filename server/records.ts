@@ -1,66 +1,89 @@
-// The JSON form of each record: keys in the app's order, integers as integers, amounts as decimals.
-import { Decimal, type JsonValue } from './json.ts';
+// The JSON text of each record, written straight from its row: keys in the app's order, integers as
+// integers, amounts as decimals that always keep a fraction (150.0, which JSON.stringify cannot
+// write). A value of the wrong kind fails the whole answer instead of reaching the app.
 import type { BookingRow, CategoryRow, ServiceRow } from './store.ts';
 
-export function categoryJson(row: CategoryRow): JsonValue {
-  return {
-    id: row.id,
-    slug: row.slug,
-    name_ar: row.nameAr,
-    name_en: row.nameEn,
-    icon: row.icon,
-    color: row.color,
-    svg_code: row.svgCode,
-    is_deleted: row.isDeleted,
-    total_bookings: row.totalBookings,
-  };
+function mismatch(key: string, kind: string): never {
+  throw new TypeError(`Column ${key} is not ${kind}`);
 }
 
-export function serviceJson(row: ServiceRow): JsonValue {
-  return {
-    id: row.id,
-    cat_id: row.catId,
-    slug: row.slug,
-    srv_ar: row.srvAr,
-    srv_en: row.srvEn,
-    egy: new Decimal(row.egy),
-    sau: new Decimal(row.sau),
-    are: new Decimal(row.are),
-    sdn: new Decimal(row.sdn),
-    is_deleted: row.isDeleted,
-    created_at: row.createdAt,
-  };
+function int(value: unknown, key: string): string {
+  return Number.isSafeInteger(value) ? String(value) : mismatch(key, 'an integer');
 }
 
-export function bookingJson(row: BookingRow): JsonValue {
-  return {
-    id: row.id,
-    client_id: row.clientId,
-    provider_id: row.providerId,
-    attempts_count: row.attemptsCount,
-    current_offer_id: row.currentOfferId,
-    completed_provider_id: row.completedProviderId,
-    category_id: row.categoryId,
-    service_id: row.serviceId,
-    quantity: row.quantity,
-    country_iso3: row.countryIso3,
-    details: row.details,
-    client_lat: new Decimal(row.clientLat),
-    client_lng: new Decimal(row.clientLng),
-    address_text: row.addressText,
-    initial_price: new Decimal(row.initialPrice),
-    promo_code_id: row.promoCodeId,
-    discount_amount: new Decimal(row.discountAmount),
-    app_commission: new Decimal(row.appCommission),
-    final_amount: new Decimal(row.finalAmount),
-    status: row.status,
-    closed_reason: row.closedReason,
-    created_at: row.createdAt,
-    updated_at: row.updatedAt,
-    category_name_ar: row.categoryNameAr,
-    category_name_en: row.categoryNameEn,
-    category_icon: row.categoryIcon,
-    category_color: row.categoryColor,
-    category_svg_code: row.categorySvgCode,
-  };
+function optionalInt(value: unknown, key: string): string {
+  return value === null ? 'null' : int(value, key);
+}
+
+/** A finite number written so that it reads back as the same number and as a decimal: 150.0, 99.5, 1e+21. */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
+}
+
+function dec(value: unknown, key: string): string {
+  return typeof value === 'number' && Number.isFinite(value) ? decimalText(value) : mismatch(key, 'a number');
+}
+
+function str(value: unknown, key: string): string {
+  return typeof value === 'string' ? JSON.stringify(value) : mismatch(key, 'text');
+}
+
+function optionalStr(value: unknown, key: string): string {
+  return value === null ? 'null' : str(value, key);
+}
+
+export function categoryJson(row: CategoryRow): string {
+  return (
+    `{"id":${int(row.id, 'id')},"slug":${str(row.slug, 'slug')},"name_ar":${str(row.name_ar, 'name_ar')}` +
+    `,"name_en":${str(row.name_en, 'name_en')},"icon":${str(row.icon, 'icon')},"color":${str(row.color, 'color')}` +
+    `,"svg_code":${str(row.svg_code, 'svg_code')},"is_deleted":${int(row.is_deleted, 'is_deleted')}` +
+    `,"total_bookings":${int(row.total_bookings, 'total_bookings')}}`
+  );
+}
+
+export function serviceJson(row: ServiceRow): string {
+  return (
+    `{"id":${int(row.id, 'id')},"cat_id":${int(row.cat_id, 'cat_id')},"slug":${str(row.slug, 'slug')}` +
+    `,"srv_ar":${str(row.srv_ar, 'srv_ar')},"srv_en":${str(row.srv_en, 'srv_en')},"egy":${dec(row.egy, 'egy')}` +
+    `,"sau":${dec(row.sau, 'sau')},"are":${dec(row.are, 'are')},"sdn":${dec(row.sdn, 'sdn')}` +
+    `,"is_deleted":${int(row.is_deleted, 'is_deleted')},"created_at":${str(row.created_at, 'created_at')}}`
+  );
+}
+
+export function bookingJson(row: BookingRow): string {
+  return (
+    `{"id":${int(row.id, 'id')},"client_id":${int(row.client_id, 'client_id')}` +
+    `,"provider_id":${optionalInt(row.provider_id, 'provider_id')}` +
+    `,"attempts_count":${int(row.attempts_count, 'attempts_count')}` +
+    `,"current_offer_id":${optionalInt(row.current_offer_id, 'current_offer_id')}` +
+    `,"completed_provider_id":${optionalInt(row.completed_provider_id, 'completed_provider_id')}` +
+    `,"category_id":${int(row.category_id, 'category_id')},"service_id":${int(row.service_id, 'service_id')}` +
+    `,"quantity":${int(row.quantity, 'quantity')},"country_iso3":${str(row.country_iso3, 'country_iso3')}` +
+    `,"details":${str(row.details, 'details')},"client_lat":${dec(row.client_lat, 'client_lat')}` +
+    `,"client_lng":${dec(row.client_lng, 'client_lng')},"address_text":${str(row.address_text, 'address_text')}` +
+    `,"initial_price":${dec(row.initial_price, 'initial_price')}` +
+    `,"promo_code_id":${optionalInt(row.promo_code_id, 'promo_code_id')}` +
+    `,"discount_amount":${dec(row.discount_amount, 'discount_amount')}` +
+    `,"app_commission":${dec(row.app_commission, 'app_commission')}` +
+    `,"final_amount":${dec(row.final_amount, 'final_amount')},"status":${str(row.status, 'status')}` +
+    `,"closed_reason":${optionalStr(row.closed_reason, 'closed_reason')}` +
+    `,"created_at":${str(row.created_at, 'created_at')},"updated_at":${str(row.updated_at, 'updated_at')}` +
+    `,"category_name_ar":${str(row.category_name_ar, 'category_name_ar')}` +
+    `,"category_name_en":${str(row.category_name_en, 'category_name_en')}` +
+    `,"category_icon":${str(row.category_icon, 'category_icon')}` +
+    `,"category_color":${str(row.category_color, 'category_color')}` +
+    `,"category_svg_code":${str(row.category_svg_code, 'category_svg_code')}}`
+  );
+}
+
+/** The opening of a list envelope: `{"status":true,"message":…,"data":[`; the records and `]}` follow. */
+export function listEnvelopeStart(message: string): string {
+  return `{"status":true,"message":${JSON.stringify(message)},"data":[`;
+}
+
+export const listEnvelopeEnd = ']}';
+
+export function listEnvelope(message: string, records: readonly string[]): string {
+  return `${listEnvelopeStart(message)}${records.join(',')}${listEnvelopeEnd}`;
 }

@@ -1,4 +1,5 @@
-// Created on every start; IF NOT EXISTS keeps an existing database as it is.
+// Created on every start; IF NOT EXISTS keeps an existing database as it is, and `migrateSql`
+// brings a database made by an older version up to date.
 export const schemaSql = `
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
@@ -8,7 +9,8 @@ CREATE TABLE IF NOT EXISTS categories (
   icon TEXT NOT NULL DEFAULT '',
   color TEXT NOT NULL DEFAULT '#3b82f6',
   svg_code TEXT NOT NULL DEFAULT '',
-  is_deleted INTEGER NOT NULL DEFAULT 0
+  is_deleted INTEGER NOT NULL DEFAULT 0,
+  total_bookings INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS services (
@@ -56,4 +58,34 @@ CREATE TABLE IF NOT EXISTS bookings (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bookings_category_id ON bookings (category_id);
+CREATE INDEX IF NOT EXISTS bookings_newest ON bookings (created_at DESC, id DESC);
+
+-- A form sent again (a browser re-sends a POST whose answer it lost) must not make a second
+-- booking: each saved form's fingerprint is kept for a while with the booking it made.
+CREATE TABLE IF NOT EXISTS booking_replays (
+  form_key TEXT PRIMARY KEY,
+  booking_id INTEGER NOT NULL,
+  saved_at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS booking_replays_saved_at ON booking_replays (saved_at_ms);
+
+-- The per-category count is kept with each change to the bookings, in the same transaction,
+-- so that the category list never counts bookings.
+CREATE TRIGGER IF NOT EXISTS bookings_count_insert AFTER INSERT ON bookings BEGIN
+  UPDATE categories SET total_bookings = total_bookings + 1 WHERE id = NEW.category_id;
+END;
+CREATE TRIGGER IF NOT EXISTS bookings_count_delete AFTER DELETE ON bookings BEGIN
+  UPDATE categories SET total_bookings = total_bookings - 1 WHERE id = OLD.category_id;
+END;
+CREATE TRIGGER IF NOT EXISTS bookings_count_move AFTER UPDATE OF category_id ON bookings
+WHEN NEW.category_id IS NOT OLD.category_id BEGIN
+  UPDATE categories SET total_bookings = total_bookings - 1 WHERE id = OLD.category_id;
+  UPDATE categories SET total_bookings = total_bookings + 1 WHERE id = NEW.category_id;
+END;
+`;
+
+/** For a database made before the count column existed: adds it and counts once. */
+export const addCountColumnSql = `
+ALTER TABLE categories ADD COLUMN total_bookings INTEGER NOT NULL DEFAULT 0;
+UPDATE categories SET total_bookings = (SELECT COUNT(*) FROM bookings b WHERE b.category_id = categories.id);
 `;

@@ -1,67 +1,69 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DatabaseSync, type SQLOutputValue } from 'node:sqlite';
+import { DatabaseSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 
-import { schemaSql } from './schema.ts';
+import { addCountColumnSql, schemaSql } from './schema.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { batchWriter, configureConnection, type BatchWriter, type SaveResult } from './sqlite_writer.ts';
 
-type Row = Record<string, SQLOutputValue>;
-
+// Rows carry the record's JSON keys in the record's order, so that the answer is written straight
+// from them. The JSON writer checks every value's kind and fails the answer on a mismatch.
 export type CategoryRow = {
   id: number;
   slug: string;
-  nameAr: string;
-  nameEn: string;
+  name_ar: string;
+  name_en: string;
   icon: string;
   color: string;
-  svgCode: string;
-  isDeleted: number;
-  totalBookings: number;
+  svg_code: string;
+  is_deleted: number;
+  total_bookings: number;
 };
 
 export type ServiceRow = {
   id: number;
-  catId: number;
+  cat_id: number;
   slug: string;
-  srvAr: string;
-  srvEn: string;
+  srv_ar: string;
+  srv_en: string;
   egy: number;
   sau: number;
   are: number;
   sdn: number;
-  isDeleted: number;
-  createdAt: string;
+  is_deleted: number;
+  created_at: string;
 };
 
 export type BookingRow = {
   id: number;
-  clientId: number;
-  providerId: number | null;
-  attemptsCount: number;
-  currentOfferId: number | null;
-  completedProviderId: number | null;
-  categoryId: number;
-  serviceId: number;
+  client_id: number;
+  provider_id: number | null;
+  attempts_count: number;
+  current_offer_id: number | null;
+  completed_provider_id: number | null;
+  category_id: number;
+  service_id: number;
   quantity: number;
-  countryIso3: string;
+  country_iso3: string;
   details: string;
-  clientLat: number;
-  clientLng: number;
-  addressText: string;
-  initialPrice: number;
-  promoCodeId: number | null;
-  discountAmount: number;
-  appCommission: number;
-  finalAmount: number;
+  client_lat: number;
+  client_lng: number;
+  address_text: string;
+  initial_price: number;
+  promo_code_id: number | null;
+  discount_amount: number;
+  app_commission: number;
+  final_amount: number;
   status: string;
-  closedReason: string | null;
-  createdAt: string;
-  updatedAt: string;
-  categoryNameAr: string;
-  categoryNameEn: string;
-  categoryIcon: string;
-  categoryColor: string;
-  categorySvgCode: string;
+  closed_reason: string | null;
+  created_at: string;
+  updated_at: string;
+  category_name_ar: string;
+  category_name_en: string;
+  category_icon: string;
+  category_color: string;
+  category_svg_code: string;
 };
 
 export type NewBooking = {
@@ -85,149 +87,192 @@ export type NewBooking = {
   createdAt: string;
 };
 
-export type Store = {
-  listCategories(): CategoryRow[];
-  listServices(catId: number): ServiceRow[];
-  /** A category or service that is missing or marked deleted is not returned. */
-  findCategory(id: number): CategoryRow | undefined;
-  findService(id: number): ServiceRow | undefined;
-  insertBooking(booking: NewBooking): number;
-  listBookings(): BookingRow[];
-  countBookings(): number;
-  close(): void;
+export type BookingSave = {
+  booking: NewBooking;
+  /** Fingerprint of the ten form values (formKey in replay.ts). */
+  formKey: string;
+  /** The save's time in milliseconds since 1970, from the app's clock. */
+  atMs: number;
 };
 
-// Readers that turn SQLite's loosely typed values into the record's types, failing loudly on a
-// schema mismatch instead of sending a wrong value kind to the app.
-function integer(row: Row, key: string): number {
-  const value = row[key];
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new TypeError(`Column ${key} is not an integer`);
+export type SaveOutcome = {
+  /** The new booking's id, or for a replay the id of the booking the first sending made. */
+  id: number;
+  /** true when the same form was saved less than replayWindowMs before: nothing was stored. */
+  replayed: boolean;
+};
+
+export type Store = {
+  /** Categories not marked deleted, by id, each with its booking count (kept by each save, never counted here). */
+  listCategories(): Promise<CategoryRow[]>;
+  /** Services of the category that are not marked deleted, by id. */
+  listServices(catId: number): Promise<ServiceRow[]>;
+  /** Whether the category exists and is not marked deleted. */
+  hasCategory(id: number): Promise<boolean>;
+  /** The service when it exists and is not marked deleted. */
+  findService(id: number): Promise<ServiceRow | undefined>;
+  /**
+   * Stores the booking, unless the same form key was saved at most replayWindowMs before atMs:
+   * then nothing is stored and the earlier booking's id comes back. Resolves only once the
+   * booking is durable (committed and synced); rejects when it could not be stored.
+   */
+  saveBooking(save: BookingSave): Promise<SaveOutcome>;
+  /** Every booking, newest first (created_at, then id, descending), with its category's fields. */
+  listBookings(): Promise<BookingRow[]>;
+  countBookings(): Promise<number>;
+  /** Waits for the saves under way, then releases the database. */
+  close(): Promise<void>;
+};
+
+export type StoreOptions = {
+  now?: () => Date;
+  /**
+   * Where bookings are written: 'worker' (the default for a file) syncs on a thread of its own so
+   * that reads go on during the disk sync; 'inline' writes on the calling thread. A ':memory:'
+   * database is always written inline, as no other connection can see it.
+   */
+  writer?: 'worker' | 'inline';
+};
+
+type Pending = { resolve: (outcome: SaveOutcome) => void; reject: (error: Error) => void };
+
+function settle(pending: Pending, result: SaveResult): void {
+  if (result.ok) pending.resolve({ id: result.id, replayed: result.replayed });
+  else pending.reject(new Error(`The booking could not be stored: ${result.error}`));
 }
 
-function optionalInteger(row: Row, key: string): number | null {
-  return row[key] === null ? null : integer(row, key);
+function columnNames(db: DatabaseSync, table: string): string[] {
+  return db
+    .prepare(`SELECT name FROM pragma_table_info(?)`)
+    .all(table)
+    .map((row) => String(row.name));
 }
 
-function real(row: Row, key: string): number {
-  const value = row[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new TypeError(`Column ${key} is not a number`);
+/** Creates or updates the tables and fills a new database with the sample data, in one transaction. */
+export function prepareDatabase(db: DatabaseSync, now: Date): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const columns = columnNames(db, 'categories');
+    if (columns.length > 0 && !columns.includes('total_bookings')) db.exec(addCountColumnSql);
+    db.exec(schemaSql);
+    seedIfEmpty(db, now);
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
-function text(row: Row, key: string): string {
-  const value = row[key];
-  if (typeof value === 'string') return value;
-  throw new TypeError(`Column ${key} is not text`);
-}
+/** Hands batches to a worker thread; starts a new worker when the last one died. */
+function workerWriter(dbPath: string): {
+  save: (save: BookingSave) => Promise<SaveOutcome>;
+  close: () => Promise<void>;
+} {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
 
-function optionalText(row: Row, key: string): string | null {
-  return row[key] === null ? null : text(row, key);
-}
+  function failAll(error: Error): void {
+    for (const entry of pending.values()) entry.reject(error);
+    pending.clear();
+  }
 
-function toCategory(row: Row): CategoryRow {
+  function start(): Worker {
+    const started = new Worker(new URL('./sqlite_writer_worker.ts', import.meta.url), {
+      workerData: { dbPath },
+    });
+    started.on('message', (results: [number, SaveResult][]) => {
+      for (const [id, result] of results) {
+        const entry = pending.get(id);
+        pending.delete(id);
+        if (entry) settle(entry, result);
+      }
+    });
+    started.on('error', (error) => {
+      if (worker === started) worker = undefined;
+      failAll(error);
+    });
+    started.on('exit', () => {
+      if (worker === started) worker = undefined;
+      failAll(new Error('The booking writer stopped'));
+    });
+    // An idle writer does not keep the process alive.
+    started.unref();
+    return started;
+  }
+
   return {
-    id: integer(row, 'id'),
-    slug: text(row, 'slug'),
-    nameAr: text(row, 'name_ar'),
-    nameEn: text(row, 'name_en'),
-    icon: text(row, 'icon'),
-    color: text(row, 'color'),
-    svgCode: text(row, 'svg_code'),
-    isDeleted: integer(row, 'is_deleted'),
-    totalBookings: integer(row, 'total_bookings'),
+    save: (save) =>
+      new Promise<SaveOutcome>((resolve, reject) => {
+        worker ??= start();
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        worker.ref();
+        worker.postMessage([id, save]);
+      }).finally(() => {
+        if (pending.size === 0) worker?.unref();
+      }),
+    close: async () => {
+      const current = worker;
+      worker = undefined;
+      if (!current) return;
+      // Saves already posted are written first: the worker handles messages in order.
+      await new Promise<void>((resolve) => {
+        current.once('exit', () => resolve());
+        current.postMessage('close');
+      });
+    },
   };
 }
 
-function toService(row: Row): ServiceRow {
-  return {
-    id: integer(row, 'id'),
-    catId: integer(row, 'cat_id'),
-    slug: text(row, 'slug'),
-    srvAr: text(row, 'srv_ar'),
-    srvEn: text(row, 'srv_en'),
-    egy: real(row, 'egy'),
-    sau: real(row, 'sau'),
-    are: real(row, 'are'),
-    sdn: real(row, 'sdn'),
-    isDeleted: integer(row, 'is_deleted'),
-    createdAt: text(row, 'created_at'),
+/** Gathers the saves that arrive while the event loop is busy and writes them as one batch. */
+export function inlineWriter(write: BatchWriter): (save: BookingSave) => Promise<SaveOutcome> {
+  let queue: { save: BookingSave; pending: Pending }[] = [];
+  const flush = (): void => {
+    const batch = queue;
+    queue = [];
+    let results: SaveResult[];
+    try {
+      results = write(batch.map((entry) => entry.save));
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      results = batch.map(() => ({ ok: false, error: text }));
+    }
+    batch.forEach((entry, index) =>
+      settle(entry.pending, results[index] ?? { ok: false, error: 'no result' }),
+    );
   };
+  return (save) =>
+    new Promise<SaveOutcome>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ save, pending: { resolve, reject } });
+    });
 }
 
-function toBooking(row: Row): BookingRow {
-  return {
-    id: integer(row, 'id'),
-    clientId: integer(row, 'client_id'),
-    providerId: optionalInteger(row, 'provider_id'),
-    attemptsCount: integer(row, 'attempts_count'),
-    currentOfferId: optionalInteger(row, 'current_offer_id'),
-    completedProviderId: optionalInteger(row, 'completed_provider_id'),
-    categoryId: integer(row, 'category_id'),
-    serviceId: integer(row, 'service_id'),
-    quantity: integer(row, 'quantity'),
-    countryIso3: text(row, 'country_iso3'),
-    details: text(row, 'details'),
-    clientLat: real(row, 'client_lat'),
-    clientLng: real(row, 'client_lng'),
-    addressText: text(row, 'address_text'),
-    initialPrice: real(row, 'initial_price'),
-    promoCodeId: optionalInteger(row, 'promo_code_id'),
-    discountAmount: real(row, 'discount_amount'),
-    appCommission: real(row, 'app_commission'),
-    finalAmount: real(row, 'final_amount'),
-    status: text(row, 'status'),
-    closedReason: optionalText(row, 'closed_reason'),
-    createdAt: text(row, 'created_at'),
-    updatedAt: text(row, 'updated_at'),
-    categoryNameAr: text(row, 'category_name_ar'),
-    categoryNameEn: text(row, 'category_name_en'),
-    categoryIcon: text(row, 'category_icon'),
-    categoryColor: text(row, 'category_color'),
-    categorySvgCode: text(row, 'category_svg_code'),
-  };
-}
-
-const categoryColumns = `c.id, c.slug, c.name_ar, c.name_en, c.icon, c.color, c.svg_code, c.is_deleted,
-  (SELECT COUNT(*) FROM bookings b WHERE b.category_id = c.id) AS total_bookings`;
-
+const categoryColumns = 'id, slug, name_ar, name_en, icon, color, svg_code, is_deleted, total_bookings';
 const serviceColumns = 'id, cat_id, slug, srv_ar, srv_en, egy, sau, are, sdn, is_deleted, created_at';
 
-export function openStore(dbPath: string, now: () => Date = () => new Date()): Store {
-  if (dbPath !== ':memory:' && !dbPath.startsWith('file:')) mkdirSync(dirname(dbPath), { recursive: true });
+export function openStore(dbPath: string, options: StoreOptions = {}): Store {
+  const now = options.now ?? (() => new Date());
+  const file = dbPath !== ':memory:';
+  if (file && !dbPath.startsWith('file:')) mkdirSync(dirname(dbPath), { recursive: true });
   const db = new DatabaseSync(dbPath);
   try {
-    db.exec('PRAGMA foreign_keys = ON');
-    db.exec('PRAGMA busy_timeout = 5000');
-    if (dbPath !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
-    db.exec(schemaSql);
-    seedIfEmpty(db, now());
+    configureConnection(db, file);
+    prepareDatabase(db, now());
   } catch (error) {
     db.close();
     throw error;
   }
 
   const listCategories = db.prepare(
-    `SELECT ${categoryColumns} FROM categories c WHERE c.is_deleted = 0 ORDER BY c.id`,
+    `SELECT ${categoryColumns} FROM categories WHERE is_deleted = 0 ORDER BY id`,
   );
-  const findCategory = db.prepare(
-    `SELECT ${categoryColumns} FROM categories c WHERE c.id = ? AND c.is_deleted = 0`,
-  );
+  const hasCategory = db.prepare('SELECT 1 AS found FROM categories WHERE id = ? AND is_deleted = 0');
   const listServices = db.prepare(
     `SELECT ${serviceColumns} FROM services WHERE cat_id = ? AND is_deleted = 0 ORDER BY id`,
   );
   const findService = db.prepare(`SELECT ${serviceColumns} FROM services WHERE id = ? AND is_deleted = 0`);
-  const insertBooking = db.prepare(`INSERT INTO bookings (
-      client_id, provider_id, attempts_count, current_offer_id, completed_provider_id, category_id, service_id,
-      quantity, country_iso3, details, client_lat, client_lng, address_text, initial_price, promo_code_id,
-      discount_amount, app_commission, final_amount, status, closed_reason, booking_date, booking_time,
-      customer_name, customer_phone, created_at, updated_at
-    ) VALUES (
-      :clientId, NULL, 0, NULL, NULL, :categoryId, :serviceId,
-      :quantity, :countryIso3, :details, :clientLat, :clientLng, :addressText, :initialPrice, NULL,
-      :discountAmount, :appCommission, :finalAmount, 'pending', NULL, :bookingDate, :bookingTime,
-      :customerName, :customerPhone, :createdAt, :createdAt
-    )`);
   // Newest first: a booking just sent shows at the top of the provider's list.
   const listBookings =
     db.prepare(`SELECT b.id, b.client_id, b.provider_id, b.attempts_count, b.current_offer_id,
@@ -240,25 +285,29 @@ export function openStore(dbPath: string, now: () => Date = () => new Date()): S
     ORDER BY b.created_at DESC, b.id DESC`);
   const countBookings = db.prepare('SELECT COUNT(*) AS n FROM bookings');
 
+  const useWorker = file && (options.writer ?? 'worker') === 'worker';
+  // The reading connection never writes once the writer has its own.
+  if (useWorker) db.exec('PRAGMA query_only = ON');
+  const worker = useWorker ? workerWriter(dbPath) : undefined;
+  const save = worker?.save ?? inlineWriter(batchWriter(db));
+
+  let closed = false;
   return {
-    listCategories: () => listCategories.all().map(toCategory),
-    findCategory: (id) => {
-      const row = findCategory.get(id);
-      return row ? toCategory(row) : undefined;
+    listCategories: async () => listCategories.all() as CategoryRow[],
+    hasCategory: async (id) => hasCategory.get(id) !== undefined,
+    listServices: async (catId) => listServices.all(catId) as ServiceRow[],
+    findService: async (id) => findService.get(id) as ServiceRow | undefined,
+    saveBooking: async (booking) => {
+      if (closed) throw new Error('The store is closed');
+      return save(booking);
     },
-    listServices: (catId) => listServices.all(catId).map(toService),
-    findService: (id) => {
-      const row = findService.get(id);
-      return row ? toService(row) : undefined;
-    },
-    insertBooking: (booking) => Number(insertBooking.run(booking).lastInsertRowid),
-    listBookings: () => listBookings.all().map(toBooking),
-    countBookings: () => {
-      const row = countBookings.get();
-      return row ? integer(row, 'n') : 0;
-    },
-    close: () => {
+    listBookings: async () => listBookings.all() as BookingRow[],
+    countBookings: async () => Number(countBookings.get()?.n ?? 0),
+    close: async () => {
+      if (closed) return;
+      closed = true;
       if (db.isOpen) db.close();
+      await worker?.close();
     },
   };
 }

@@ -54,23 +54,23 @@ describe('sample data', () => {
 });
 
 describe('seeding', () => {
-  test('prices the bookings from their service and keeps open-price ones at 0', () => {
-    const store = openStore(':memory:', () => new Date(Date.UTC(2025, 5, 1, 12, 0, 0)));
-    const bookings = store.listBookings();
-    store.close();
+  test('prices the bookings from their service and keeps open-price ones at 0', async () => {
+    const store = openStore(':memory:', { now: () => new Date(Date.UTC(2025, 5, 1, 12, 0, 0)) });
+    const bookings = await store.listBookings();
+    await store.close();
     assert.equal(bookings.length, 12);
     const pending = bookings.filter((booking) => booking.status === 'pending');
-    assert.ok(pending.some((booking) => booking.finalAmount === 0));
-    const drains = bookings.find((booking) => booking.serviceId === 3);
+    assert.ok(pending.some((booking) => booking.final_amount === 0));
+    const drains = bookings.find((booking) => booking.service_id === 3);
     assert.deepEqual(
-      [drains?.initialPrice, drains?.appCommission, drains?.finalAmount, drains?.quantity],
+      [drains?.initial_price, drains?.app_commission, drains?.final_amount, drains?.quantity],
       [199, 19.9, 199, 2],
     );
-    const discounted = bookings.find((booking) => booking.discountAmount > 0);
+    const discounted = bookings.find((booking) => booking.discount_amount > 0);
     assert.equal(
-      discounted?.finalAmount,
-      (discounted?.initialPrice ?? 0) - (discounted?.discountAmount ?? 0),
+      discounted?.final_amount,
+      (discounted?.initial_price ?? 0) - (discounted?.discount_amount ?? 0),
     );
-    assert.ok(bookings.every((booking) => booking.createdAt < '2025-06-01 12:00:00'));
+    assert.ok(bookings.every((booking) => booking.created_at < '2025-06-01 12:00:00'));
   });
 });

@@ -34,7 +34,8 @@ export function seedIfEmpty(db: DatabaseSync, now: Date): void {
      )`,
   );
 
-  db.exec('BEGIN');
+  // A savepoint works alone and inside the caller's transaction alike.
+  db.exec('SAVEPOINT seed');
   try {
     for (const category of seedCategories) insertCategory.run(category);
     for (const { isDeleted, ...service } of seedServices)
@@ -75,9 +76,10 @@ export function seedIfEmpty(db: DatabaseSync, now: Date): void {
         updatedAt: formatTimestamp(updated),
       });
     }
-    db.exec('COMMIT');
+    db.exec('RELEASE seed');
   } catch (error) {
-    db.exec('ROLLBACK');
+    db.exec('ROLLBACK TO seed');
+    db.exec('RELEASE seed');
     throw error;
   }
 }
