@@ -1,37 +1,40 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-type ReplaceScreen = (next: ReactElement) => void;
+import { HomeScreen } from '../ui/home_screen/home_screen';
+import { ProviderHomeScreen } from '../ui/provider_home_screen/provider_home_screen';
+import type { ScreenInputs } from './screen_inputs';
+import { SwitchRoleContext, type ScreenRole, type SwitchRole } from './screen_roles';
 
-const ReplaceScreenContext = createContext<ReplaceScreen | null>(null);
-
-/** Replaces the current home screen; the replaced one is unmounted and its state ends for good. */
-export function useReplaceScreen(): ReplaceScreen {
-  const replace = useContext(ReplaceScreenContext);
-  if (replace === null) throw new Error('useReplaceScreen needs a ScreenNavigator');
-  return replace;
+interface Current {
+  readonly key: number;
+  readonly role: ScreenRole;
+  readonly inputs: ScreenInputs;
 }
 
-/** Holds exactly one home screen; the first is given by the root, later ones by replacement. */
+/**
+ * Holds exactly one home screen: the first is given by the root, later ones are built here by role, so
+ * the two home screens never import each other. A replaced screen is unmounted and its state ends for good.
+ */
 export function ScreenNavigator({ first }: { first: ReactElement }) {
-  const [current, setCurrent] = useState<{ key: number; element: ReactElement } | null>(null);
+  const [current, setCurrent] = useState<Current | null>(null);
   const nextKey = useRef(1);
-  const replace = useCallback<ReplaceScreen>((element) => {
-    setCurrent({ key: nextKey.current++, element });
+  const switchRole = useCallback<SwitchRole>((role, inputs) => {
+    setCurrent({ key: nextKey.current++, role, inputs });
   }, []);
   return (
-    <ReplaceScreenContext.Provider value={replace}>
-      {current === null ? first : <PageTransition key={current.key}>{current.element}</PageTransition>}
-    </ReplaceScreenContext.Provider>
+    <SwitchRoleContext.Provider value={switchRole}>
+      {current === null ? (
+        first
+      ) : (
+        <PageTransition key={current.key}>{screenOf(current.role, current.inputs)}</PageTransition>
+      )}
+    </SwitchRoleContext.Provider>
   );
+}
+
+function screenOf(role: ScreenRole, inputs: ScreenInputs): ReactElement {
+  return role === 'client' ? <HomeScreen {...inputs} /> : <ProviderHomeScreen {...inputs} />;
 }
 
 // The standard page transition of Android's material pages: the new page fades in rising a little.

@@ -4,11 +4,10 @@ import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from '
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenInputs } from '../../main/screen_inputs';
-import { useReplaceScreen } from '../../main/screen_navigator';
+import { useSwitchRole } from '../../main/screen_roles';
 import type { CategoryModel } from '../../model/category_model';
 import { useMessageBar } from '../shared/message_bar';
 import { ScreenFrame, type ScreenFrameHandle, type ScreenFrameHeader } from '../shared/screen_frame';
-import { ProviderHomeScreen } from '../provider_home_screen/provider_home_screen';
 import { useBookingFlow } from './booking/booking_flow';
 import { ServicesSection } from './category_grid';
 import { homeDrawerHeader, homeDrawerItems } from './home_drawer';
@@ -36,7 +35,7 @@ export function HomeScreen(inputs: ScreenInputs) {
   const [offers] = useState(createSampleOffers);
   const { showSnackBar, messageBarHost, withMessageBarOutlets } = useMessageBar();
   const booking = useBookingFlow({ isDarkMode, showSnackBar });
-  const replace = useReplaceScreen();
+  const switchRole = useSwitchRole();
 
   // The tiles keep one handler for the life of the screen, whatever the booking flow hands back.
   const fetchServicesAndShowForm = useRef(booking.fetchServicesAndShowForm);
@@ -52,8 +51,8 @@ export function HomeScreen(inputs: ScreenInputs) {
   const closeDrawer = useCallback(() => frameKey?.closeDrawer(), [frameKey]);
   const switchToProvider = useCallback(() => {
     frameKey?.closeDrawer();
-    replace(<ProviderHomeScreen {...inputs} />);
-  }, [frameKey, replace, inputs]);
+    switchRole('provider', inputs);
+  }, [frameKey, switchRole, inputs]);
   const drawer = useMemo(
     () => ({
       header: homeDrawerHeader,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useReplaceScreen } from '../../main/screen_navigator';
+import { useSwitchRole } from '../../main/screen_roles';
 import type { ScreenInputs } from '../../main/screen_inputs';
 import type { BookingModel } from '../../model/booking_model';
 import type { GetOutcome } from '../../net/http';
@@ -19,11 +19,11 @@ jest.mock('../home_screen/home_screen', () => ({
 
 function mockClientHome(inputs: ScreenInputs) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- called as the body of the stub component
-  const replace = useReplaceScreen();
+  const switchRole = useSwitchRole();
   return (
     <>
       <Text>{`client home, dark ${String(inputs.isDarkMode)}, font ${inputs.currentFont}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => replace(<ProviderHomeScreen {...inputs} />)}>
+      <Pressable accessibilityRole="button" onPress={() => switchRole('provider', inputs)}>
         <Text>back to the dashboard</Text>
       </Pressable>
     </>

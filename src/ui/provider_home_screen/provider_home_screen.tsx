@@ -3,13 +3,12 @@
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useReplaceScreen } from '../../main/screen_navigator';
+import { useSwitchRole } from '../../main/screen_roles';
 import type { ScreenInputs } from '../../main/screen_inputs';
 import type { BookingModel } from '../../model/booking_model';
 import { palette } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_app_theme';
-import { HomeScreen } from '../home_screen/home_screen';
 import { useMessageBar } from '../shared/message_bar';
 import {
   ScreenFrame,
@@ -37,7 +36,7 @@ export function ProviderHomeScreen({
   const { bookings, isLoadingBookings } = useProviderBookings();
   const [selectedFilter, setSelectedFilter] = useState<string>(statusFilters.pending);
 
-  const replaceScreen = useReplaceScreen();
+  const switchRole = useSwitchRole();
   const { showSnackBar, messageBarHost } = useMessageBar();
   const offerSheet = useRef<OfferSheetHandle>(null);
 
@@ -47,15 +46,8 @@ export function ProviderHomeScreen({
 
   const switchToClient = useCallback(() => {
     frameKey.current?.closeDrawer();
-    replaceScreen(
-      <HomeScreen
-        isDarkMode={isDarkMode}
-        currentFont={currentFont}
-        onThemeModeChanged={onThemeModeChanged}
-        onFontChanged={onFontChanged}
-      />,
-    );
-  }, [replaceScreen, isDarkMode, currentFont, onThemeModeChanged, onFontChanged]);
+    switchRole('client', { isDarkMode, currentFont, onThemeModeChanged, onFontChanged });
+  }, [switchRole, isDarkMode, currentFont, onThemeModeChanged, onFontChanged]);
 
   const closeDrawer = useCallback(() => frameKey.current?.closeDrawer(), []);
   const drawer = useMemo(
