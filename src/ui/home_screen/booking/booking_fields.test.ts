@@ -1,3 +1,4 @@
+import { maxQuantity } from '../../../model/booking_limits';
 import {
   chooseService,
   createBookingStore,
@@ -36,16 +37,21 @@ describe('the quantity control', () => {
     ['minus at 1 changes nothing', decreaseQuantity, 1, 1],
     ['minus at 2 gives 1', decreaseQuantity, 2, 1],
     ['plus at 1 gives 2', increaseQuantity, 1, 2],
-    ['plus has no upper bound', increaseQuantity, 1_000_000, 1_000_001],
+    ['plus just below the limit reaches it', increaseQuantity, maxQuantity - 1, maxQuantity],
+    ['plus at the limit stays there', increaseQuantity, maxQuantity, maxQuantity],
+    ['minus at the limit goes below it', decreaseQuantity, maxQuantity, maxQuantity - 1],
   ])('%s', (_name, change, before, after) => {
     const next = change(at(before));
     expect(next.quantity).toBe(after);
     expect(next.totalPrice).toBe(99.5 * after);
   });
 
-  test('minus at 1 gives back the very same fields, so nothing redraws', () => {
-    const fields = at(1);
-    expect(decreaseQuantity(fields)).toBe(fields);
+  test.each([
+    ['minus at 1', decreaseQuantity, 1],
+    ['plus at the limit', increaseQuantity, maxQuantity],
+  ])('%s gives back the very same fields, so nothing redraws', (_name, change, quantity) => {
+    const fields = at(quantity);
+    expect(change(fields)).toBe(fields);
   });
 
   test('raising the quantity before a service is chosen keeps the total at 0', () => {

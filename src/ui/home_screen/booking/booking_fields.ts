@@ -1,6 +1,7 @@
 // The booking form's values, held by the client home screen for the life of the screen, and the
 // changes the sheet's controls make to them. The sheet subscribes to the store so that a change
 // redraws the sheet alone, not the home screen below it.
+import { maxQuantity } from '../../../model/booking_limits';
 import type { ServiceModel } from '../../../model/service_model';
 
 export type TimeSlot = 'morning' | 'afternoon' | 'evening';
@@ -14,7 +15,7 @@ export const timeSlotEntries: readonly { readonly label: string; readonly value:
 export interface BookingFields {
   readonly services: readonly ServiceModel[];
   readonly selectedService: ServiceModel | null;
-  /** Only taps change it, one at a time, so a JS number stays exact far beyond any real order. */
+  /** Only taps change it, one at a time, between 1 and the shared booking limit. */
   readonly quantity: number;
   readonly totalPrice: number;
   /** Local midnight of the chosen visit date. */
@@ -53,7 +54,9 @@ export function decreaseQuantity(fields: BookingFields): BookingFields {
   return { ...fields, quantity, totalPrice: totalPrice(fields.selectedService, quantity) };
 }
 
+/** Stops at the largest quantity the backend takes. */
 export function increaseQuantity(fields: BookingFields): BookingFields {
+  if (fields.quantity >= maxQuantity) return fields;
   const quantity = fields.quantity + 1;
   return { ...fields, quantity, totalPrice: totalPrice(fields.selectedService, quantity) };
 }
