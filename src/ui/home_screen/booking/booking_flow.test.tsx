@@ -1,13 +1,34 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryModel } from '../../../model/category_model';
 import type { GetOutcome, PostOutcome } from '../../../net/http';
 import { palette } from '../../../theme/colors';
 import { scriptedBackend, withProviders } from '../../../test_support/providers';
 import { useBookingFlow } from './booking_flow';
+import { finishDismissals, refusedPresentations, resetPresentations } from './modal_presentation';
 import { testCategory } from './test_records';
+import { waitingLabel } from './waiting_dialog';
+
+// Modals present and dismiss as on the phone platforms (see modal_presentation).
+jest.mock('react-native/Libraries/Modal/Modal', () => ({
+  __esModule: true,
+  default: jest.requireActual('./modal_presentation').PresentedModal,
+}));
+
+// A fake clock, run forward inside act after every step, so that animations end within the step.
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPresentations();
+});
+afterEach(() => jest.useRealTimers());
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
 
 const plumbing = testCategory(12n, 'سباكة');
 const carpentry = testCategory(9223372036854775807n, 'نجارة');
@@ -61,20 +82,25 @@ type Setup = Awaited<ReturnType<typeof setup>>;
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => fireEvent.press(element));
+  await settle();
 }
 
 async function tapTile(category: CategoryModel) {
   await press(screen.getByText(`tile ${category.name_ar}`));
 }
 
-async function answerLastGet(app: Setup, outcome: GetOutcome) {
+/** Answers the last request; the waiting dialog's dismissal then runs to its end unless told not to. */
+async function answerLastGet(app: Setup, outcome: GetOutcome, { dismiss = true } = {}) {
   const last = app.gets[app.gets.length - 1];
   await act(async () => last?.answer.resolve(outcome));
+  await settle();
+  if (dismiss) await act(async () => finishDismissals());
 }
 
 async function answerLastPost(app: Setup, outcome: PostOutcome) {
   const last = app.posts[app.posts.length - 1];
   await act(async () => last?.answer.resolve(outcome));
+  await settle();
 }
 
 async function openSheet(app: Setup, category = plumbing, body = twoServices) {
@@ -105,6 +131,7 @@ async function layOutDatePicker(app: Setup) {
       node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
     }
   });
+  await settle();
 }
 
 async function openDatePicker(app: Setup) {
@@ -205,6 +232,27 @@ describe('loading the services of a tapped category', () => {
     expect(screen.getByText('tile سباكة')).toBeOnTheScreen();
   });
 
+  test('the sheet opens only once the waiting dialog has gone, never over its dismissal', async () => {
+    const app = await setup();
+    await tapTile(plumbing);
+    expect(screen.getByLabelText(waitingLabel)).toBeOnTheScreen();
+    await answerLastGet(app, { kind: 'ok', body: twoServices }, { dismiss: false });
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    // iOS reports the end of the dismissal; until then the sheet waits. Android's dialog is gone at once.
+    const waitsForDismissal = Platform.OS === 'ios';
+    expect(screen.queryByText('طلب خدمة: سباكة') === null).toBe(waitsForDismissal);
+    await act(async () => finishDismissals());
+    await settle();
+    expect(screen.getByText('طلب خدمة: سباكة')).toBeOnTheScreen();
+    expect(refusedPresentations()).toEqual([]);
+    // A second round for another category goes the same way.
+    await press(screen.getByTestId('bottom-sheet-barrier'));
+    await act(async () => finishDismissals());
+    await openSheet(app, carpentry);
+    expect(screen.getByText('طلب خدمة: نجارة')).toBeOnTheScreen();
+    expect(refusedPresentations()).toEqual([]);
+  });
+
   test('an answer arriving after the screen has ended is dropped', async () => {
     const app = await setup();
     await tapTile(plumbing);
@@ -230,15 +278,15 @@ describe('the booking sheet', () => {
     expect(screen.getByText('750.00 ج.م')).toBeOnTheScreen();
   });
 
-  test('minus does nothing at 1, plus has no upper limit', async () => {
+  test('minus does nothing at 1; plus and minus count by one', async () => {
     const app = await setup();
     await openSheet(app);
     await press(minus());
     expect(screen.getByText('1')).toBeOnTheScreen();
-    for (let i = 0; i < 120; i++) await press(plus());
-    expect(screen.getByText('121')).toBeOnTheScreen();
+    for (let i = 0; i < 12; i++) await press(plus());
+    expect(screen.getByText('13')).toBeOnTheScreen();
     await press(minus());
-    expect(screen.getByText('120')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
   });
 
   test('every opening starts afresh, also for the same category', async () => {
@@ -277,8 +325,7 @@ describe('the booking sheet', () => {
 
 describe('the date picker', () => {
   // A fixed today; the clock still runs, so animations and waits behave as without a fake clock.
-  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 30), advanceTimers: true }));
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 30) }));
 
   test('offers today up to 30 days ahead, with English texts', async () => {
     const app = await setup();

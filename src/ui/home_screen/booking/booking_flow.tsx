@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactEle
 import type { CategoryModel } from '../../../model/category_model';
 import { serviceResponseFromJson, type ServiceModel } from '../../../model/service_model';
 import { endpoints, useBackend } from '../../../net/backend';
+import type { GetOutcome } from '../../../net/http';
 import { palette } from '../../../theme/colors';
 import { createBookingStore, resetForServices } from './booking_fields';
 import { bookingRequestFields } from './booking_request';
@@ -19,6 +20,21 @@ export const incompleteFormMessage = 'يرجى اختيار الخدمة الم�
 export const bookingSentMessage = 'تم إرسال طلبك بنجاح! وسيتواصل معك الفني قريباً';
 export const sendFailedPrefix = 'فشل إرسال الطلب، كود الخطأ: ';
 export const sendErrorPrefix = 'حدث خطأ في الاتصال بالسيرفر: ';
+
+/**
+ * The services an answer lists (a false status counts as none), 'status' for a code other than 200,
+ * or null for a failure or a body that cannot be decoded.
+ */
+function loadedServices(outcome: GetOutcome): readonly ServiceModel[] | 'status' | null {
+  if (outcome.kind === 'status') return 'status';
+  if (outcome.kind === 'failure') return null;
+  try {
+    const response = serviceResponseFromJson(outcome.body);
+    return response.status ? response.data : [];
+  } catch {
+    return null;
+  }
+}
 
 export interface BookingFlowOptions {
   readonly isDarkMode: boolean;
@@ -64,34 +80,37 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
     inputs.current = { isDarkMode, showSnackBar };
   }, [isDarkMode, showSnackBar]);
 
+  // The sheet to open once the waiting dialog has gone: two modals must never be on their way in and
+  // out at the same time (iOS would not present the second), so the sheet waits for the dismissal.
+  const sheetAfterDialog = useRef<OpenSheet | null>(null);
+  const onDialogDismissed = useCallback(() => {
+    const next = sheetAfterDialog.current;
+    sheetAfterDialog.current = null;
+    if (next !== null && live.current) setSheet(next);
+  }, []);
+
   const fetchServicesAndShowForm = useCallback(
     async (category: CategoryModel) => {
       setWaiting(true);
       const outcome = await backend.get(endpoints.services(category.id));
       if (!live.current) return;
-      setWaiting(false);
       const { showSnackBar: show } = inputs.current;
-      if (outcome.kind === 'status') return;
-      if (outcome.kind === 'failure') {
-        show(connectionErrorMessage, palette.error);
-        return;
+      const services = loadedServices(outcome);
+      if (services !== null && services !== 'status' && services.length > 0) {
+        store.update((fields) => resetForServices(fields, services));
+        notesController.setText('');
+        openings.current += 1;
+        sheetAfterDialog.current = {
+          id: openings.current,
+          category,
+          isDarkMode: inputs.current.isDarkMode,
+          visible: true,
+        };
       }
-      let services: readonly ServiceModel[];
-      try {
-        const response = serviceResponseFromJson(outcome.body);
-        services = response.status ? response.data : [];
-      } catch {
-        show(connectionErrorMessage, palette.error);
-        return;
-      }
-      if (services.length === 0) {
-        show(noServicesMessage, palette.warning);
-        return;
-      }
-      store.update((fields) => resetForServices(fields, services));
-      notesController.setText('');
-      openings.current += 1;
-      setSheet({ id: openings.current, category, isDarkMode: inputs.current.isDarkMode, visible: true });
+      setWaiting(false);
+      if (services === null) show(connectionErrorMessage, palette.error);
+      else if (services === 'status') return;
+      else if (services.length === 0) show(noServicesMessage, palette.warning);
     },
     [backend, store, notesController],
   );
@@ -147,7 +166,7 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
   const overlays = useMemo(
     () => (
       <>
-        <WaitingDialog visible={waiting} />
+        <WaitingDialog visible={waiting} onDismissed={onDialogDismissed} />
         {sheet === null ? null : (
           <BookingSheet
             // A new opening is a new sheet: no error texts and an empty notes field.
@@ -164,7 +183,7 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
         )}
       </>
     ),
-    [waiting, sheet, store, formKey, notesController, closeSheet, submitBookingRequest],
+    [waiting, onDialogDismissed, sheet, store, formKey, notesController, closeSheet, submitBookingRequest],
   );
 
   const fetch = useCallback(
