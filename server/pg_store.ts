@@ -1,25 +1,16 @@
 // The store on PostgreSQL, for running several server processes on one database. It gives the
 // same rows as the SQLite store: bigint and numeric columns arrive as text (pg's default for
 // them) and are turned into numbers here, refusing any value that a number would not hold exactly.
+// Nothing that another process needs is kept here: the replay check and the counts live in the
+// database and change in each save's own transaction.
 import pg from 'pg';
 
 import { migrationLockKey, migrations, versionTableSql } from './pg/schema.ts';
 import { seedIfEmpty } from './pg/seed.ts';
-import type { BookingRow, CategoryRow, NewBooking, ServiceRow } from './store.ts';
+import { replayWindowMs } from './replay.ts';
+import type { BookingRow, CategoryRow, ServiceRow, Store } from './store.ts';
 
 type Row = Record<string, unknown>;
-
-export type PgStore = {
-  listCategories(): Promise<CategoryRow[]>;
-  listServices(catId: number): Promise<ServiceRow[]>;
-  /** A category or service that is missing or marked deleted is not returned. */
-  findCategory(id: number): Promise<CategoryRow | undefined>;
-  findService(id: number): Promise<ServiceRow | undefined>;
-  insertBooking(booking: NewBooking): Promise<number>;
-  listBookings(): Promise<BookingRow[]>;
-  countBookings(): Promise<number>;
-  close(): Promise<void>;
-};
 
 export type PgStoreOptions = {
   now?: () => Date;
@@ -32,8 +23,7 @@ export type PgStoreOptions = {
 const integerText = /^-?[0-9]+$/;
 const decimalText = /^-?[0-9]+(\.[0-9]+)?$/;
 
-function integer(row: Row, key: string): number {
-  const value = row[key];
+function integer(value: unknown, key: string): number {
   if (typeof value === 'string' && integerText.test(value)) {
     const number = Number(value);
     if (Number.isSafeInteger(number)) return number;
@@ -43,89 +33,97 @@ function integer(row: Row, key: string): number {
   throw new TypeError(`Column ${key} is not an integer`);
 }
 
-function optionalInteger(row: Row, key: string): number | null {
-  return row[key] === null ? null : integer(row, key);
-}
-
-// numeric holds the decimal text it was given; the nearest double is the value SQLite would hold.
-function real(row: Row, key: string): number {
-  const value = row[key];
+// numeric keeps the decimal text it was given; the nearest double is the value SQLite holds.
+function real(value: unknown, key: string): number {
   if (typeof value === 'string' && decimalText.test(value)) return Number(value);
   throw new TypeError(`Column ${key} is not a number`);
 }
 
-function text(row: Row, key: string): string {
-  const value = row[key];
+function text(value: unknown, key: string): string {
   if (typeof value === 'string') return value;
   throw new TypeError(`Column ${key} is not text`);
 }
 
-function optionalText(row: Row, key: string): string | null {
-  return row[key] === null ? null : text(row, key);
-}
+type Kind = 'integer' | 'integer?' | 'real' | 'text' | 'text?';
 
-function toCategory(row: Row): CategoryRow {
-  return {
-    id: integer(row, 'id'),
-    slug: text(row, 'slug'),
-    nameAr: text(row, 'name_ar'),
-    nameEn: text(row, 'name_en'),
-    icon: text(row, 'icon'),
-    color: text(row, 'color'),
-    svgCode: text(row, 'svg_code'),
-    isDeleted: integer(row, 'is_deleted'),
-    totalBookings: integer(row, 'total_bookings'),
+const readers: Record<Kind, (value: unknown, key: string) => unknown> = {
+  integer,
+  'integer?': (value, key) => (value === null ? null : integer(value, key)),
+  real,
+  text,
+  'text?': (value, key) => (value === null ? null : text(value, key)),
+};
+
+// Every column of each row, named as in the row types, with the kind it is read as.
+const categoryKinds: Record<keyof CategoryRow, Kind> = {
+  id: 'integer',
+  slug: 'text',
+  name_ar: 'text',
+  name_en: 'text',
+  icon: 'text',
+  color: 'text',
+  svg_code: 'text',
+  is_deleted: 'integer',
+  total_bookings: 'integer',
+};
+
+const serviceKinds: Record<keyof ServiceRow, Kind> = {
+  id: 'integer',
+  cat_id: 'integer',
+  slug: 'text',
+  srv_ar: 'text',
+  srv_en: 'text',
+  egy: 'real',
+  sau: 'real',
+  are: 'real',
+  sdn: 'real',
+  is_deleted: 'integer',
+  created_at: 'text',
+};
+
+const bookingKinds: Record<keyof BookingRow, Kind> = {
+  id: 'integer',
+  client_id: 'integer',
+  provider_id: 'integer?',
+  attempts_count: 'integer',
+  current_offer_id: 'integer?',
+  completed_provider_id: 'integer?',
+  category_id: 'integer',
+  service_id: 'integer',
+  quantity: 'integer',
+  country_iso3: 'text',
+  details: 'text',
+  client_lat: 'real',
+  client_lng: 'real',
+  address_text: 'text',
+  initial_price: 'real',
+  promo_code_id: 'integer?',
+  discount_amount: 'real',
+  app_commission: 'real',
+  final_amount: 'real',
+  status: 'text',
+  closed_reason: 'text?',
+  created_at: 'text',
+  updated_at: 'text',
+  category_name_ar: 'text',
+  category_name_en: 'text',
+  category_icon: 'text',
+  category_color: 'text',
+  category_svg_code: 'text',
+};
+
+function rowReader<T>(kinds: Record<string, Kind>): (row: Row) => T {
+  const columns = Object.entries(kinds).map(([key, kind]) => [key, readers[kind]] as const);
+  return (row) => {
+    const result: Row = {};
+    for (const [key, read] of columns) result[key] = read(row[key], key);
+    return result as T;
   };
 }
 
-function toService(row: Row): ServiceRow {
-  return {
-    id: integer(row, 'id'),
-    catId: integer(row, 'cat_id'),
-    slug: text(row, 'slug'),
-    srvAr: text(row, 'srv_ar'),
-    srvEn: text(row, 'srv_en'),
-    egy: real(row, 'egy'),
-    sau: real(row, 'sau'),
-    are: real(row, 'are'),
-    sdn: real(row, 'sdn'),
-    isDeleted: integer(row, 'is_deleted'),
-    createdAt: text(row, 'created_at'),
-  };
-}
-
-function toBooking(row: Row): BookingRow {
-  return {
-    id: integer(row, 'id'),
-    clientId: integer(row, 'client_id'),
-    providerId: optionalInteger(row, 'provider_id'),
-    attemptsCount: integer(row, 'attempts_count'),
-    currentOfferId: optionalInteger(row, 'current_offer_id'),
-    completedProviderId: optionalInteger(row, 'completed_provider_id'),
-    categoryId: integer(row, 'category_id'),
-    serviceId: integer(row, 'service_id'),
-    quantity: integer(row, 'quantity'),
-    countryIso3: text(row, 'country_iso3'),
-    details: text(row, 'details'),
-    clientLat: real(row, 'client_lat'),
-    clientLng: real(row, 'client_lng'),
-    addressText: text(row, 'address_text'),
-    initialPrice: real(row, 'initial_price'),
-    promoCodeId: optionalInteger(row, 'promo_code_id'),
-    discountAmount: real(row, 'discount_amount'),
-    appCommission: real(row, 'app_commission'),
-    finalAmount: real(row, 'final_amount'),
-    status: text(row, 'status'),
-    closedReason: optionalText(row, 'closed_reason'),
-    createdAt: text(row, 'created_at'),
-    updatedAt: text(row, 'updated_at'),
-    categoryNameAr: text(row, 'category_name_ar'),
-    categoryNameEn: text(row, 'category_name_en'),
-    categoryIcon: text(row, 'category_icon'),
-    categoryColor: text(row, 'category_color'),
-    categorySvgCode: text(row, 'category_svg_code'),
-  };
-}
+const toCategory = rowReader<CategoryRow>(categoryKinds);
+const toService = rowReader<ServiceRow>(serviceKinds);
+const toBooking = rowReader<BookingRow>(bookingKinds);
 
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -142,7 +140,7 @@ async function prepare(pool: pg.Pool, now: Date, schema: string | undefined): Pr
     const version = Number(found.rows[0]?.version ?? 0);
     if (version > migrations.length) {
       throw new Error(
-        `The database is at schema version ${version}, newer than this server (${migrations.length}): update the server`,
+        `The database is at schema version ${version}, newer than this server's ${migrations.length}: update the server`,
       );
     }
     for (let step = version; step < migrations.length; step += 1) {
@@ -159,25 +157,20 @@ async function prepare(pool: pg.Pool, now: Date, schema: string | undefined): Pr
   }
 }
 
-const categoryColumns = `c.id, c.slug, c.name_ar, c.name_en, c.icon, c.color, c.svg_code, c.is_deleted,
-  (SELECT COUNT(*) FROM bookings b WHERE b.category_id = c.id) AS total_bookings`;
+const categoryColumns = `id, slug, name_ar, name_en, icon, color, svg_code, is_deleted,
+  (SELECT COALESCE(SUM(k.n), 0) FROM category_booking_counts k WHERE k.category_id = c.id)::bigint
+    AS total_bookings`;
 const serviceColumns = 'id, cat_id, slug, srv_ar, srv_en, egy, sau, are, sdn, is_deleted, created_at';
 
 // Named statements are parsed once per connection and then only bound and run.
 const statements = {
-  listCategories: `SELECT ${categoryColumns} FROM categories c WHERE c.is_deleted = 0 ORDER BY c.id`,
-  findCategory: `SELECT ${categoryColumns} FROM categories c WHERE c.id = $1 AND c.is_deleted = 0`,
+  listCategories: `SELECT ${categoryColumns} FROM categories c WHERE is_deleted = 0 ORDER BY id`,
+  hasCategory: 'SELECT 1 AS found FROM categories WHERE id = $1 AND is_deleted = 0',
   listServices: `SELECT ${serviceColumns} FROM services WHERE cat_id = $1 AND is_deleted = 0 ORDER BY id`,
   findService: `SELECT ${serviceColumns} FROM services WHERE id = $1 AND is_deleted = 0`,
-  insertBooking: `INSERT INTO bookings (
-      client_id, provider_id, attempts_count, current_offer_id, completed_provider_id, category_id, service_id,
-      quantity, country_iso3, details, client_lat, client_lng, address_text, initial_price, promo_code_id,
-      discount_amount, app_commission, final_amount, status, closed_reason, booking_date, booking_time,
-      customer_name, customer_phone, created_at, updated_at
-    ) VALUES (
-      $1, NULL, 0, NULL, NULL, $2, $3, $4, $5, $6, $7, $8, $9, $10, NULL,
-      $11, $12, $13, 'pending', NULL, $14, $15, $16, $17, $18, $18
-    ) RETURNING id`,
+  saveBooking: `SELECT id, replayed FROM save_booking(
+      $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)`,
+  pruneReplays: 'DELETE FROM booking_replays WHERE saved_at_ms <= $1',
   // Newest first: a booking just sent shows at the top of the provider's list.
   listBookings: `SELECT b.id, b.client_id, b.provider_id, b.attempts_count, b.current_offer_id,
       b.completed_provider_id, b.category_id, b.service_id, b.quantity, b.country_iso3, b.details, b.client_lat,
@@ -190,7 +183,9 @@ const statements = {
   countBookings: 'SELECT COUNT(*) AS n FROM bookings',
 } as const;
 
-export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
+const pruneEveryMs = 60 * 1000;
+
+export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<Store> {
   const now = options.now ?? (() => new Date());
   const { schema } = options;
   if (schema !== undefined && !schemaName.test(schema)) throw new Error(`Not a schema name: ${schema}`);
@@ -209,23 +204,36 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     throw error;
   }
 
-  const rows = async (name: keyof typeof statements, values: unknown[] = []): Promise<Row[]> =>
-    (await pool.query<Row>({ name, text: statements[name], values })).rows;
+  // Queries under way, so that close lets them finish before the pool goes.
+  const running = new Set<Promise<unknown>>();
+  const rows = (name: keyof typeof statements, values: unknown[] = []): Promise<Row[]> => {
+    const query = pool.query<Row>({ name, text: statements[name], values }).then((result) => result.rows);
+    running.add(query);
+    const forget = (): void => void running.delete(query);
+    query.then(forget, forget);
+    return query;
+  };
 
-  let closed: Promise<void> | undefined;
+  let prunedAt = -Infinity;
+  let closing: Promise<void> | undefined;
+  const close = async (): Promise<void> => {
+    while (running.size > 0) await Promise.allSettled([...running]);
+    await pool.end();
+  };
   return {
     listCategories: async () => (await rows('listCategories')).map(toCategory),
-    findCategory: async (id) => {
-      const [row] = await rows('findCategory', [id]);
-      return row ? toCategory(row) : undefined;
-    },
+    hasCategory: async (id) => (await rows('hasCategory', [id])).length > 0,
     listServices: async (catId) => (await rows('listServices', [catId])).map(toService),
     findService: async (id) => {
       const [row] = await rows('findService', [id]);
       return row ? toService(row) : undefined;
     },
-    insertBooking: async (booking) => {
-      const [row] = await rows('insertBooking', [
+    saveBooking: async ({ booking, formKey, atMs }) => {
+      if (closing) throw new Error('The store is closed');
+      const [row] = await rows('saveBooking', [
+        formKey,
+        atMs,
+        replayWindowMs,
         booking.clientId,
         booking.categoryId,
         booking.serviceId,
@@ -245,14 +253,19 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
         booking.customerPhone,
         booking.createdAt,
       ]);
-      if (!row) throw new Error('The new booking came back without its id');
-      return integer(row, 'id');
+      if (!row) throw new Error('The save gave no answer');
+      // Fingerprints past the window are of no more use; any server may drop them.
+      if (atMs - prunedAt >= pruneEveryMs) {
+        prunedAt = atMs;
+        rows('pruneReplays', [atMs - replayWindowMs]).catch(() => undefined);
+      }
+      return { id: integer(row.id, 'id'), replayed: row.replayed === true };
     },
     listBookings: async () => (await rows('listBookings')).map(toBooking),
     countBookings: async () => {
       const [row] = await rows('countBookings');
-      return row ? integer(row, 'n') : 0;
+      return row ? integer(row.n, 'n') : 0;
     },
-    close: () => (closed ??= pool.end()),
+    close: () => (closing ??= close()),
   };
 }

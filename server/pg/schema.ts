@@ -65,6 +65,78 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX bookings_category_id ON bookings (category_id);
   CREATE INDEX bookings_newest_first ON bookings (created_at DESC, id DESC);
+
+  -- Bookings per category, kept by every change to the bookings in its own transaction so that
+  -- the category list never counts them. One row per category would make all the servers' saves
+  -- of a category wait for each other's commit; each connection adds to a shard of its own, and
+  -- the list adds the shards up.
+  CREATE TABLE category_booking_counts (
+    category_id bigint NOT NULL REFERENCES categories (id),
+    shard integer NOT NULL,
+    n bigint NOT NULL,
+    PRIMARY KEY (category_id, shard)
+  );
+
+  CREATE FUNCTION count_booking(category bigint, delta bigint) RETURNS void LANGUAGE sql AS $$
+    INSERT INTO category_booking_counts (category_id, shard, n) VALUES (category, pg_backend_pid() % 64, delta)
+    ON CONFLICT (category_id, shard) DO UPDATE SET n = category_booking_counts.n + excluded.n
+  $$;
+
+  CREATE FUNCTION bookings_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN PERFORM count_booking(OLD.category_id, -1); END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') THEN PERFORM count_booking(NEW.category_id, 1); END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER bookings_counted AFTER INSERT OR DELETE OR UPDATE OF category_id ON bookings
+    FOR EACH ROW EXECUTE FUNCTION bookings_counted();
+
+  -- A form sent again (a browser re-sends a POST whose answer it lost) must not make a second
+  -- booking: each saved form's fingerprint is kept for a while with the booking it made.
+  CREATE TABLE booking_replays (
+    form_key text COLLATE "C" PRIMARY KEY,
+    booking_id bigint NOT NULL,
+    saved_at_ms bigint NOT NULL
+  );
+  CREATE INDEX booking_replays_saved_at ON booking_replays (saved_at_ms);
+
+  -- One round trip per save. Claiming the fingerprint first makes a second server that saves the
+  -- same form at the same moment wait for the first one's commit and then answer with its booking.
+  CREATE FUNCTION save_booking(
+    form_key text, at_ms bigint, window_ms bigint,
+    client_id bigint, category_id bigint, service_id bigint, quantity bigint, country_iso3 text,
+    details text, client_lat numeric, client_lng numeric, address_text text, initial_price numeric,
+    discount_amount numeric, app_commission numeric, final_amount numeric, booking_date text,
+    booking_time text, customer_name text, customer_phone text, created_at text,
+    OUT id bigint, OUT replayed boolean
+  ) LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO booking_replays AS r (form_key, booking_id, saved_at_ms)
+      VALUES (save_booking.form_key, 0, at_ms)
+      ON CONFLICT ON CONSTRAINT booking_replays_pkey DO UPDATE SET booking_id = 0, saved_at_ms = excluded.saved_at_ms
+      WHERE r.saved_at_ms <= at_ms - window_ms;
+    IF NOT FOUND THEN
+      SELECT r.booking_id INTO id FROM booking_replays r WHERE r.form_key = save_booking.form_key;
+      replayed := true;
+      RETURN;
+    END IF;
+    INSERT INTO bookings AS b (
+      client_id, category_id, service_id, quantity, country_iso3, details, client_lat, client_lng,
+      address_text, initial_price, discount_amount, app_commission, final_amount, booking_date,
+      booking_time, customer_name, customer_phone, created_at, updated_at
+    ) VALUES (
+      save_booking.client_id, save_booking.category_id, save_booking.service_id, save_booking.quantity,
+      save_booking.country_iso3, save_booking.details, save_booking.client_lat, save_booking.client_lng,
+      save_booking.address_text, save_booking.initial_price, save_booking.discount_amount,
+      save_booking.app_commission, save_booking.final_amount, save_booking.booking_date,
+      save_booking.booking_time, save_booking.customer_name, save_booking.customer_phone,
+      save_booking.created_at, save_booking.created_at
+    ) RETURNING b.id INTO id;
+    UPDATE booking_replays r SET booking_id = id WHERE r.form_key = save_booking.form_key;
+    replayed := false;
+  END
+  $$;
   `,
 ];
 
