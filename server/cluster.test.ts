@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { readDeployment } from './cluster.ts';
+import { dropSchema, newSchemaName, skipWithoutPostgres, sql, testDatabaseUrl } from './pg/testing.ts';
+import { formWith, postForm } from './testing.ts';
+import { formatDate } from './time.ts';
+
+const pgUrl = 'postgres://wasla@127.0.0.1:5432/wasla';
+
+describe('DATABASE_URL and WORKERS', () => {
+  const cases: [
+    string,
+    Record<string, string>,
+    { databaseUrl: string | undefined; workers: number } | RegExp,
+  ][] = [
+    ['neither: SQLite in one process', {}, { databaseUrl: undefined, workers: 1 }],
+    [
+      'empty values count as unset',
+      { DATABASE_URL: '', WORKERS: '' },
+      { databaseUrl: undefined, workers: 1 },
+    ],
+    ['PostgreSQL in one process', { DATABASE_URL: pgUrl }, { databaseUrl: pgUrl, workers: 1 }],
+    [
+      'the postgresql:// form',
+      { DATABASE_URL: 'postgresql://h/db' },
+      { databaseUrl: 'postgresql://h/db', workers: 1 },
+    ],
+    [
+      'PostgreSQL in four processes',
+      { DATABASE_URL: pgUrl, WORKERS: '4' },
+      { databaseUrl: pgUrl, workers: 4 },
+    ],
+    ['WORKERS=1 with SQLite', { WORKERS: '1' }, { databaseUrl: undefined, workers: 1 }],
+    ['several processes on one SQLite file', { WORKERS: '2' }, /WORKERS above 1 needs DATABASE_URL/],
+    ['another database', { DATABASE_URL: 'mysql://h/db' }, /DATABASE_URL must be a PostgreSQL address/],
+    ['a file path as the URL', { DATABASE_URL: 'server/data/wasla.db' }, /DATABASE_URL must be/],
+    ['no processes', { DATABASE_URL: pgUrl, WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
+    ['too many processes', { DATABASE_URL: pgUrl, WORKERS: '65' }, /WORKERS must be/],
+    ['not a number', { DATABASE_URL: pgUrl, WORKERS: 'four' }, /WORKERS must be/],
+    ['a fraction', { DATABASE_URL: pgUrl, WORKERS: '2.5' }, /WORKERS must be/],
+  ];
+  for (const [label, env, expected] of cases) {
+    test(label, () => {
+      if (expected instanceof RegExp) assert.throws(() => readDeployment(env), expected);
+      else assert.deepEqual(readDeployment(env), expected);
+    });
+  }
+});
+
+const mainFile = join(import.meta.dirname, 'main.ts');
+
+type Started = { child: ChildProcess; url: string; output: () => string };
+
+async function startMain(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, [mainFile], {
+    env: { ...process.env, PORT: '0', LOG: '0', WEB_DIR: join(import.meta.dirname, 'no-web-app'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString('utf8');
+      const match = /running at (http:\/\/[^/\s]+)\//.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`main.ts ended with ${code}: ${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+function childPids(pid: number | undefined): number[] {
+  const found = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).stdout;
+  return found.split('\n').filter(Boolean).map(Number);
+}
+
+/** Polls `check` until it gives a value; fails after 10 s. */
+async function until<T>(check: () => T | undefined): Promise<T> {
+  for (let waited = 0; waited < 10_000; waited += 50) {
+    const value = check();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('Gave up waiting');
+}
+
+// A new connection for each request, so that the requests are spread over the processes.
+async function bookingsCount(url: string): Promise<number> {
+  const res = await fetch(`${url}/api/get_bookings`, { headers: { Connection: 'close' } });
+  const envelope = (await res.json()) as { data: unknown[] };
+  return envelope.data.length;
+}
+
+test('several processes on SQLite are refused before anything starts', async () => {
+  const child = spawn(process.execPath, [mainFile], {
+    env: { ...process.env, DATABASE_URL: '', WORKERS: '2', PORT: '0', LOG: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const [code] = await once(child, 'exit');
+  assert.equal(code, 1);
+  assert.match(output, /WORKERS above 1 needs DATABASE_URL/);
+});
+
+describe('several server processes', { skip: skipWithoutPostgres }, () => {
+  const schema = newSchemaName();
+  const databaseUrl = `${testDatabaseUrl ?? ''}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  const started: ChildProcess[] = [];
+  after(async () => {
+    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+    await dropSchema(schema);
+  });
+
+  test('serve one database on one port, survive a lost process and stop together', async () => {
+    await sql('public', `CREATE SCHEMA ${schema}`);
+    const main = await startMain({ DATABASE_URL: databaseUrl, WORKERS: '3' });
+    started.push(main.child);
+    assert.match(main.output(), /PostgreSQL, 3 processes/);
+    const workers = childPids(main.child.pid);
+    assert.equal(workers.length, 3);
+
+    const today = formatDate(new Date());
+    const saves = await Promise.all(
+      Array.from({ length: 30 }, (_unused, index) =>
+        postForm(main.url, formWith({ booking_date: today, notes: `request ${index}` })),
+      ),
+    );
+    assert.deepEqual(
+      saves.map((res) => res.status),
+      saves.map(() => 200),
+    );
+    // Every process lists every booking, whichever process saved it.
+    const listed = await Promise.all(Array.from({ length: 9 }, () => bookingsCount(main.url)));
+    assert.deepEqual(
+      listed,
+      listed.map(() => 12 + 30),
+    );
+
+    // One form sent twice, to whichever processes take it, is one booking.
+    const replay = formWith({ booking_date: today, notes: 'sent twice' });
+    await Promise.all([postForm(main.url, replay), postForm(main.url, replay)]);
+    assert.equal(await bookingsCount(main.url), 12 + 31);
+
+    process.kill(workers[0] ?? 0, 'SIGKILL');
+    const replacements = await until(() => {
+      const now = childPids(main.child.pid);
+      return now.length === 3 && !now.includes(workers[0] ?? 0) ? now : undefined;
+    });
+    const afterLoss = await Promise.all(Array.from({ length: 6 }, () => bookingsCount(main.url)));
+    assert.deepEqual(
+      afterLoss,
+      afterLoss.map(() => 12 + 31),
+    );
+
+    main.child.kill('SIGTERM');
+    const [code] = await once(main.child, 'exit');
+    assert.equal(code, 0);
+    for (const pid of replacements) assert.throws(() => process.kill(pid, 0), /ESRCH/, `process ${pid}`);
+  });
+});
