@@ -39,6 +39,8 @@ export interface AppOptions {
   readonly timezoneId?: string;
   /** Runs before the app is opened, e.g. to intercept requests. */
   readonly prepare?: (page: Page) => Promise<unknown>;
+  /** A backend already running (several processes on PostgreSQL) instead of a fresh in-memory one. */
+  readonly backendUrl?: string;
 }
 
 export interface OpenApp {
@@ -51,8 +53,12 @@ export interface OpenApp {
 
 /** A fresh backend with a fresh database, and the web app opened in a phone-sized page. */
 export async function openApp(t: TestContext, options: AppOptions = {}): Promise<OpenApp> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', webDir, log: false });
-  t.after(() => server.close());
+  let url = options.backendUrl;
+  if (url === undefined) {
+    const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', webDir, log: false });
+    t.after(() => server.close());
+    url = server.url;
+  }
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -75,8 +81,8 @@ export async function openApp(t: TestContext, options: AppOptions = {}): Promise
   page.on('pageerror', (error) => pageErrors.push(error.message));
   t.after(() => assert.deepEqual(pageErrors, [], 'the page threw'));
   if (options.prepare !== undefined) await options.prepare(page);
-  await page.goto(server.url);
-  return { page, context, url: server.url, consoleLines };
+  await page.goto(url);
+  return { page, context, url, consoleLines };
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

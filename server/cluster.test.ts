@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { readDeployment } from './cluster.ts';
+import { mainFile, startMain, type MainProcess } from './pg/processes.ts';
 import { dropSchema, newSchemaName, skipWithoutPostgres, sql, testDatabaseUrl } from './pg/testing.ts';
 import { formWith, postForm } from './testing.ts';
 import { formatDate } from './time.ts';
@@ -51,34 +51,6 @@ describe('DATABASE_URL and WORKERS', () => {
   }
 });
 
-const mainFile = join(import.meta.dirname, 'main.ts');
-
-type Started = { child: ChildProcess; url: string; output: () => string };
-
-async function startMain(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, [mainFile], {
-    env: { ...process.env, PORT: '0', LOG: '0', WEB_DIR: join(import.meta.dirname, 'no-web-app'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString('utf8');
-      const match = /running at (http:\/\/[^/\s]+)\//.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`main.ts ended with ${code}: ${output}`)));
-  });
-  return { child, url, output: () => output };
-}
-
-function childPids(pid: number | undefined): number[] {
-  const found = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).stdout;
-  return found.split('\n').filter(Boolean).map(Number);
-}
-
 /** Polls `check` until it gives a value; fails after 10 s. */
 async function until<T>(check: () => T | undefined): Promise<T> {
   for (let waited = 0; waited < 10_000; waited += 50) {
@@ -111,18 +83,18 @@ test('several processes on SQLite are refused before anything starts', async () 
 describe('several server processes', { skip: skipWithoutPostgres }, () => {
   const schema = newSchemaName();
   const databaseUrl = `${testDatabaseUrl ?? ''}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-  const started: ChildProcess[] = [];
+  const started: MainProcess[] = [];
   after(async () => {
-    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const main of started) if (main.child.exitCode === null) main.child.kill('SIGKILL');
     await dropSchema(schema);
   });
 
   test('serve one database on one port, survive a lost process and stop together', async () => {
     await sql('public', `CREATE SCHEMA ${schema}`);
     const main = await startMain({ DATABASE_URL: databaseUrl, WORKERS: '3' });
-    started.push(main.child);
+    started.push(main);
     assert.match(main.output(), /PostgreSQL, 3 processes/);
-    const workers = childPids(main.child.pid);
+    const workers = main.workerPids();
     assert.equal(workers.length, 3);
 
     const today = formatDate(new Date());
@@ -149,7 +121,7 @@ describe('several server processes', { skip: skipWithoutPostgres }, () => {
 
     process.kill(workers[0] ?? 0, 'SIGKILL');
     const replacements = await until(() => {
-      const now = childPids(main.child.pid);
+      const now = main.workerPids();
       return now.length === 3 && !now.includes(workers[0] ?? 0) ? now : undefined;
     });
     const afterLoss = await Promise.all(Array.from({ length: 6 }, () => bookingsCount(main.url)));
@@ -158,9 +130,7 @@ describe('several server processes', { skip: skipWithoutPostgres }, () => {
       afterLoss.map(() => 12 + 31),
     );
 
-    main.child.kill('SIGTERM');
-    const [code] = await once(main.child, 'exit');
-    assert.equal(code, 0);
+    assert.equal(await main.stop(), 0);
     for (const pid of replacements) assert.throws(() => process.kill(pid, 0), /ESRCH/, `process ${pid}`);
   });
 });
