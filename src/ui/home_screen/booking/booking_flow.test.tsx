@@ -114,6 +114,8 @@ async function choose(fieldLabel: string, entry: string) {
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
 
+// The dim layer outside the sheet: readers skip it (the sheet is their modal view), a tap still lands.
+const tapOutside = () => screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true });
 const serviceField = 'نوع الخدمة المطلوبة تحديداً *';
 const slotField = 'وقت الزيارة *';
 const plus = () => screen.getByRole('button', { name: 'زيادة الكمية' });
@@ -246,7 +248,7 @@ describe('loading the services of a tapped category', () => {
     expect(screen.getByText('طلب خدمة: سباكة')).toBeOnTheScreen();
     expect(refusedPresentations()).toEqual([]);
     // A second round for another category goes the same way.
-    await press(screen.getByTestId('bottom-sheet-barrier'));
+    await press(tapOutside());
     await act(async () => finishDismissals());
     await openSheet(app, carpentry);
     expect(screen.getByText('طلب خدمة: نجارة')).toBeOnTheScreen();
@@ -304,7 +306,7 @@ describe('the booking sheet', () => {
     expect(notes().props.value).toBe('');
 
     await press(submit());
-    await press(screen.getByTestId('bottom-sheet-barrier'));
+    await press(tapOutside());
     await openSheet(app, carpentry);
     expect(screen.getByText('طلب خدمة: نجارة')).toBeOnTheScreen();
     expect(screen.queryByText('يرجى اختيار الخدمة')).toBeNull();
@@ -317,7 +319,7 @@ describe('the booking sheet', () => {
     expect(sheetBackground()).toBe(palette.surfaceDark);
     await app.rerenderDark(false);
     expect(sheetBackground()).toBe(palette.surfaceDark);
-    await press(screen.getByTestId('bottom-sheet-barrier'));
+    await press(tapOutside());
     await openSheet(app);
     expect(sheetBackground()).toBe(palette.white);
   });
@@ -337,6 +339,22 @@ describe('the date picker', () => {
     expect(dayCell(2025, 4, 5)).toBeDisabled();
     expect(screen.getByText('Save')).toBeOnTheScreen();
     expect(screen.getByText('Select date')).toBeOnTheScreen();
+  });
+
+  test('is laid out left to right, weekdays from Sunday, whatever the page direction', async () => {
+    const app = await setup();
+    await openSheet(app);
+    await openDatePicker(app);
+    const directions: unknown[] = [];
+    for (let node = screen.getByText('Select date').parent; node !== null; node = node.parent) {
+      const direction = (StyleSheet.flatten(node.props.style) as { direction?: string } | undefined)
+        ?.direction;
+      if (direction !== undefined) directions.push(direction);
+    }
+    // The nearest direction named above the picker's content decides its layout.
+    expect(directions[0]).toBe('ltr');
+    const weekdays = screen.getAllByText(/^[SMTWF]$/).map((day) => day.props.children);
+    expect(weekdays.slice(0, 7)).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
   });
 
   test('a picked 5 March 2025 shows as 2025-03-05', async () => {
@@ -490,7 +508,7 @@ describe('sending the booking request', () => {
     await openSheet(app);
     await fillForm(app);
     await press(submit());
-    await press(screen.getByTestId('bottom-sheet-barrier'));
+    await press(tapOutside());
     expect(screen.queryByText('طلب خدمة: سباكة')).toBeNull();
 
     await openSheet(app, carpentry);
