@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore 
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
+import { maxQuantity } from '../../../model/booking_limits';
 import type { CategoryModel } from '../../../model/category_model';
 import type { ServiceModel } from '../../../model/service_model';
 import { argb, palette } from '../../../theme/colors';
@@ -36,6 +37,8 @@ const timeSlotLabel = 'وقت الزيارة *';
 const timeSlotHint = 'اختر الوقت';
 const notesLabel = 'وصف بسيط للطلب (اختياري)';
 export const submitLabel = 'إرسال الطلب الآن';
+/** The busy button's spoken name, while its spinner stands in for the label. */
+export const sendingLabel = 'جارٍ إرسال الطلب';
 // Spoken names of the two icon buttons, which show no text.
 export const decreaseLabel = 'إنقاص الكمية';
 export const increaseLabel = 'زيادة الكمية';
@@ -126,9 +129,21 @@ function BookingForm({ category, isDarkMode, store, formKey, notesController, on
       <View style={[styles.row, styles.gap14]}>
         <Text style={[bold, styles.size13]}>{quantityLabel}</Text>
         <View style={styles.quantity}>
-          {buildQuantityButton('remove', isDarkMode, () => store.update(decreaseQuantity), decreaseLabel)}
+          {buildQuantityButton(
+            'remove',
+            isDarkMode,
+            () => store.update(decreaseQuantity),
+            decreaseLabel,
+            false,
+          )}
           <Text style={[bold, styles.quantityText]}>{String(fields.quantity)}</Text>
-          {buildQuantityButton('add', isDarkMode, () => store.update(increaseQuantity), increaseLabel)}
+          {buildQuantityButton(
+            'add',
+            isDarkMode,
+            () => store.update(increaseQuantity),
+            increaseLabel,
+            fields.quantity >= maxQuantity,
+          )}
         </View>
       </View>
 
@@ -177,18 +192,31 @@ function buildLabel(text: string, style: TextStyle) {
   return <Text style={[style, styles.label]}>{text}</Text>;
 }
 
-/** A round button of the quantity control. */
-function buildQuantityButton(icon: IconName, isDarkMode: boolean, onPress: () => void, label: string) {
+/** A round button of the quantity control; plus is disabled at the largest quantity a booking takes. */
+function buildQuantityButton(
+  icon: IconName,
+  isDarkMode: boolean,
+  onPress: () => void,
+  label: string,
+  atLimit: boolean,
+) {
   return (
     <View
       style={[styles.quantityButton, { backgroundColor: isDarkMode ? quantityButtonDark : palette.grey200 }]}
     >
-      <QuantityIcon icon={icon} onPress={onPress} label={label} />
+      <QuantityIcon icon={icon} onPress={onPress} label={label} atLimit={atLimit} />
     </View>
   );
 }
 
-function QuantityIcon({ icon, onPress, label }: { icon: IconName; onPress: () => void; label: string }) {
+interface QuantityIconProps {
+  readonly icon: IconName;
+  readonly onPress: () => void;
+  readonly label: string;
+  readonly atLimit: boolean;
+}
+
+function QuantityIcon({ icon, onPress, label, atLimit }: QuantityIconProps) {
   const theme = useAppTheme();
   return (
     <IconButton
@@ -197,6 +225,7 @@ function QuantityIcon({ icon, onPress, label }: { icon: IconName; onPress: () =>
       iconColor={theme.colors.onSurface}
       onPress={onPress}
       accessibilityLabel={label}
+      disabled={atLimit}
       style={styles.quantityIcon}
     />
   );
@@ -210,10 +239,10 @@ function SubmitButton({ busy, onPress }: { busy: boolean; onPress: () => void })
       disabled={busy}
       rippleColor={palette.white24}
       accessibilityRole="button"
-      accessibilityLabel={busy ? undefined : submitLabel}
+      accessibilityLabel={busy ? sendingLabel : submitLabel}
       accessibilityState={{ disabled: busy, busy }}
       testID="booking-submit"
-      style={[styles.submit, { backgroundColor: busy ? theme.colors.surfaceDisabled : palette.brand }]}
+      style={[styles.submit, { backgroundColor: busy ? submitBusyFill : palette.brand }]}
     >
       {busy ? (
         <ActivityIndicator size={20} color={palette.white} style={styles.spinner} />
@@ -229,6 +258,8 @@ function fontOf(fontFamily: string | undefined) {
 }
 
 const quantityButtonDark = argb(0xff2d2d2d);
+// The disabled button in the app's own darker teal: the white spinner stands out on it in both modes.
+export const submitBusyFill = palette.secondary;
 const totalBackground = argb(0x1449918d);
 
 const styles = StyleSheet.create({
