@@ -48,7 +48,7 @@ describe('the status filter button', () => {
   ])('%s', async (_, isDarkMode, selected, fill, label) => {
     await render(button(isDarkMode, selected));
     expect(colours()).toEqual({ fill: rgba(fill), label: rgba(label) });
-    expect(screen.getByRole('button', { name: 'قيد العمل' })).toHaveStyle({ paddingVertical: 10 });
+    expect(screen.getByRole('tab', { name: 'قيد العمل', selected })).toHaveStyle({ paddingVertical: 10 });
   });
 
   test('a press selects its status', async () => {

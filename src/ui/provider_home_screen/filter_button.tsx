@@ -46,7 +46,8 @@ export const FilterButton = memo(function FilterButton({
     <Animated.View style={[styles.button, { backgroundColor }]}>
       <TouchableRipple
         onPress={() => onSelect(status)}
-        accessibilityRole="button"
+        // A tab of the filter row: readers announce which of the two is selected.
+        accessibilityRole="tab"
         accessibilityState={{ selected }}
         style={styles.touch}
       >

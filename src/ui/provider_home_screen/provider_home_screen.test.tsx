@@ -67,6 +67,8 @@ async function showDashboard({ isDarkMode = false } = {}) {
   return { gets: scripted.gets, answer, answerBookings };
 }
 
+// The dim layer outside the sheet: readers skip it (the sheet is their modal view), a tap still lands.
+const tapOutside = () => screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true });
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const cards = () => screen.queryAllByTestId('booking-card');
 
@@ -156,12 +158,18 @@ describe('loading and filtering the bookings', () => {
     expect(gets).toHaveLength(1);
   });
 
-  test('the selected filter button is marked selected', async () => {
+  test('the two filters are the tabs of one tab list, and the selected one is marked selected', async () => {
     await showDashboard();
-    expect(screen.getByRole('button', { name: texts.pending })).toBeSelected();
-    expect(screen.getByRole('button', { name: texts.accepted })).not.toBeSelected();
+    // A list is no element of its own to readers on phones (that would hide its tabs), so it is found by id.
+    expect(screen.getByTestId('status-filters')).toHaveProp('accessibilityRole', 'tablist');
+    const tabList = within(screen.getByTestId('status-filters'));
+    expect(tabList.getAllByRole('tab')).toHaveLength(2);
+    expect(tabList.getByRole('tab', { name: texts.pending })).toBeOnTheScreen();
+    expect(tabList.getByRole('tab', { name: texts.accepted })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: texts.pending })).toBeSelected();
+    expect(screen.getByRole('tab', { name: texts.accepted })).not.toBeSelected();
     await press(texts.accepted);
-    expect(screen.getByRole('button', { name: texts.accepted })).toBeSelected();
+    expect(screen.getByRole('tab', { name: texts.accepted })).toBeSelected();
   });
 
   test('choosing "قيد العمل" while loading keeps the spinner; the accepted bookings show when the load ends', async () => {
@@ -352,7 +360,7 @@ describe('the card actions', () => {
   test('closing the sheet by a tap outside shows nothing, and reopening starts empty', async () => {
     await openOffer();
     await fireEvent.changeText(priceField(), '300');
-    await fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
+    await fireEvent.press(tapOutside());
     expect(screen.queryByText(texts.offerTitle)).toBeNull();
     expect(screen.queryByText(confirmation)).toBeNull();
     await press('تقديم عرض مالي');
@@ -396,6 +404,6 @@ describe('the switch to the client home', () => {
     await press('back to the dashboard');
     expect(gets.map((g) => g.path)).toEqual(['/api/get_bookings', '/api/get_bookings']);
     expect(screen.getByLabelText('جارٍ تحميل الطلبات')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: texts.pending })).toBeSelected();
+    expect(screen.getByRole('tab', { name: texts.pending })).toBeSelected();
   });
 });

@@ -189,7 +189,7 @@ interface FilterRowProps {
 
 const FilterRow = memo(function FilterRow({ isDarkMode, selectedFilter, onSelect }: FilterRowProps) {
   return (
-    <View style={styles.filterRow}>
+    <View style={styles.filterRow} accessibilityRole="tablist" testID="status-filters">
       {filters.map(({ label, status }) => (
         <FilterButton
           key={status}
