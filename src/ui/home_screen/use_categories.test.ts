@@ -1,5 +1,10 @@
+import { act, renderHook } from '@testing-library/react-native';
+import React, { type ReactNode } from 'react';
+
+import { BackendContext } from '../../net/backend';
 import type { GetOutcome } from '../../net/http';
-import { settleCategories } from './use_categories';
+import { scriptedBackend } from '../../test_support/providers';
+import { settleCategories, useCategories } from './use_categories';
 
 const category = (id: number, nameAr: string) =>
   `{"id":${id},"slug":"c${id}","name_ar":"${nameAr}","name_en":"C${id}","icon":"","color":"#3b82f6","svg_code":"","is_deleted":0,"total_bookings":0}`;
@@ -52,5 +57,96 @@ describe('settling the category request', () => {
     expect(settled.logLine?.startsWith(prefix)).toBe(true);
     // A decoding failure says what was wrong, not just the prefix.
     expect(settled.logLine?.length).toBeGreaterThan('Error fetching categories: '.length);
+  });
+});
+
+describe('the category load of one home screen', () => {
+  const list = (...names: string[]) =>
+    ok(`{"status":true,"message":"","data":[${names.map((n, i) => category(i + 1, n)).join(',')}]}`);
+
+  async function renderLoad({ strict = false } = {}) {
+    const scripted = scriptedBackend();
+    const Mode = strict ? React.StrictMode : React.Fragment;
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      React.createElement(
+        Mode,
+        null,
+        React.createElement(BackendContext.Provider, { value: scripted.backend }, children),
+      );
+    const hook = await renderHook(() => useCategories(), { wrapper });
+    const answer = async (index: number, outcome: GetOutcome) => {
+      const call = scripted.gets[index];
+      if (call === undefined) throw new Error(`request ${index} was not made`);
+      await act(async () => call.answer.resolve(outcome));
+    };
+    const refresh = () => act(async () => hook.result.current.refresh());
+    const names = () => hook.result.current.categories.map((c) => c.name_ar);
+    return { ...hook, gets: scripted.gets, answer, refresh, names };
+  }
+
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => debug.mockRestore());
+
+  test('asks once at start, also under the double effects of development, and shows the answer', async () => {
+    const { gets, answer, result, names } = await renderLoad({ strict: true });
+    expect(gets.map((g) => g.path)).toEqual(['/api/get_categories']);
+    expect(result.current.isLoadingCategories).toBe(true);
+    await answer(0, list('سباكة', 'كهرباء'));
+    expect(result.current.isLoadingCategories).toBe(false);
+    expect(names()).toEqual(['سباكة', 'كهرباء']);
+  });
+
+  test('a pull while the first load runs asks for nothing', async () => {
+    const { gets, refresh, result } = await renderLoad();
+    await refresh();
+    expect(gets).toHaveLength(1);
+    expect(result.current.isRefreshing).toBe(false);
+  });
+
+  test('a failed first load reads as no categories until the user pulls, which loads them', async () => {
+    const { gets, answer, refresh, result, names } = await renderLoad();
+    await answer(0, { kind: 'failure', description: 'offline' });
+    expect(names()).toEqual([]);
+    expect(gets).toHaveLength(1);
+    await refresh();
+    await refresh();
+    expect(gets).toHaveLength(2);
+    expect(result.current).toMatchObject({ isRefreshing: true, isLoadingCategories: false });
+    await answer(1, list('نجارة'));
+    expect(result.current).toMatchObject({ isRefreshing: false, isLoadingCategories: false });
+    expect(names()).toEqual(['نجارة']);
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, GetOutcome, number]>([
+    ['a false status', ok('{"status":false,"message":"","data":[]}'), 0],
+    ['status code 500', { kind: 'status', status: 500 }, 0],
+    ['a connection failure', { kind: 'failure', description: 'offline' }, 1],
+  ])(
+    'a pull ending in %s keeps the tiles, logs as the first load does, and is not retried',
+    async (_, outcome, logs) => {
+      const { gets, answer, refresh, result, names } = await renderLoad();
+      await answer(0, list('سباكة'));
+      await refresh();
+      await answer(1, outcome);
+      expect(names()).toEqual(['سباكة']);
+      expect(result.current.isRefreshing).toBe(false);
+      expect(debug).toHaveBeenCalledTimes(logs);
+      expect(gets).toHaveLength(2);
+    },
+  );
+
+  test('answers after the screen has ended are dropped', async () => {
+    const { answer, refresh, result, unmount, names } = await renderLoad();
+    await answer(0, list('سباكة'));
+    await refresh();
+    await unmount();
+    await answer(1, { kind: 'failure', description: 'late' });
+    expect(names()).toEqual(['سباكة']);
+    expect(result.current.isRefreshing).toBe(true);
+    expect(debug).not.toHaveBeenCalled();
   });
 });

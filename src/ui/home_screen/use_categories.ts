@@ -1,6 +1,7 @@
-// Loads the category list once per home screen. The four outcomes (list shown, false status, other status
-// code, failure) all end the loading; only a failure writes a log line, and nothing is retried.
-import { useEffect, useRef, useState } from 'react';
+// Loads the category list once per home screen, and again when the user pulls the page down. The four
+// outcomes (list shown, false status, other status code, failure) all end the loading; only a failure
+// writes a log line, and nothing is retried by itself.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { categoryResponseFromJson, type CategoryModel } from '../../model/category_model';
 import { endpoints, useBackend } from '../../net/backend';
@@ -39,26 +40,56 @@ export function settleCategories(outcome: GetOutcome): CategoriesSettled {
 
 const failureLine = (description: string) => `Error fetching categories: ${description}`;
 
-export function useCategories(): CategoriesState {
+export interface CategoriesLoad extends CategoriesState {
+  /** True while a reload asked for by the user runs; the list shown stays until its answer. */
+  readonly isRefreshing: boolean;
+  /** Loads the list again through the same request and outcomes; ignored while a load runs. */
+  readonly refresh: () => void;
+}
+
+export function useCategories(): CategoriesLoad {
   const backend = useBackend();
   const [state, setState] = useState(initialCategoriesState);
-  // Kept across a remount of the same screen (React's development double effects): one request per screen.
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  // Kept across a remount of the same screen (React's development double effects): one first request.
   const request = useRef<Promise<GetOutcome> | null>(null);
+  const live = useRef(false);
+  // A load is under way from the start; a reload waits for its end.
+  const loading = useRef(true);
+
+  const settle = useCallback((outcome: GetOutcome) => {
+    const settled = settleCategories(outcome);
+    setState((old) => ({ categories: settled.categories ?? old.categories, isLoadingCategories: false }));
+    if (settled.logLine !== null) console.debug(settled.logLine);
+  }, []);
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
+    let current = true;
     request.current ??= backend.get(endpoints.categories);
     void request.current.then((outcome) => {
       // An answer for a screen that has ended is dropped: nothing changed, nothing logged.
-      if (!live) return;
-      const settled = settleCategories(outcome);
-      setState((old) => ({ categories: settled.categories ?? old.categories, isLoadingCategories: false }));
-      if (settled.logLine !== null) console.debug(settled.logLine);
+      if (!current) return;
+      loading.current = false;
+      settle(outcome);
     });
     return () => {
-      live = false;
+      current = false;
+      live.current = false;
     };
-  }, [backend]);
+  }, [backend, settle]);
 
-  return state;
+  const refresh = useCallback(() => {
+    if (loading.current || !live.current) return;
+    loading.current = true;
+    setIsRefreshing(true);
+    void backend.get(endpoints.categories).then((outcome) => {
+      if (!live.current) return;
+      loading.current = false;
+      setIsRefreshing(false);
+      settle(outcome);
+    });
+  }, [backend, settle]);
+
+  return useMemo(() => ({ ...state, isRefreshing, refresh }), [state, isRefreshing, refresh]);
 }

@@ -18,13 +18,24 @@ async function renderLoad({ strict = false } = {}) {
     </Mode>
   );
   const hook = await renderHook(() => useProviderBookings(), { wrapper });
-  const answer = async (outcome: GetOutcome) => {
-    const call = scripted.gets[0];
-    if (call === undefined) throw new Error('no request was made');
+  const answer = async (outcome: GetOutcome, index = 0) => {
+    const call = scripted.gets[index];
+    if (call === undefined) throw new Error(`request ${index} was not made`);
     await act(async () => call.answer.resolve(outcome));
   };
-  return { ...hook, gets: scripted.gets, answer };
+  const refresh = () => act(async () => hook.result.current.refresh());
+  return { ...hook, gets: scripted.gets, answer, refresh };
 }
+
+// What the dashboard draws from: the list and the two loading flags.
+function shown(load: ReturnType<typeof useProviderBookings>) {
+  return {
+    bookings: load.bookings,
+    isLoadingBookings: load.isLoadingBookings,
+    isRefreshing: load.isRefreshing,
+  };
+}
+const ids = (load: ReturnType<typeof useProviderBookings>) => load.bookings.map((b) => b.id);
 
 let debug: jest.SpyInstance;
 beforeEach(() => {
@@ -36,7 +47,7 @@ describe('loading the provider bookings', () => {
   test('starts loading with no bookings and asks for the bookings list once', async () => {
     const { result, gets, rerender } = await renderLoad();
     await rerender({});
-    expect(result.current).toEqual({ bookings: [], isLoadingBookings: true });
+    expect(shown(result.current)).toEqual({ bookings: [], isLoadingBookings: true, isRefreshing: false });
     expect(gets.map((g) => g.path)).toEqual(['/api/get_bookings']);
   });
 
@@ -63,7 +74,7 @@ describe('loading the provider bookings', () => {
   ])('%s ends loading with no bookings and no log line', async (_, outcome) => {
     const { result, answer } = await renderLoad();
     await answer(outcome);
-    expect(result.current).toEqual({ bookings: [], isLoadingBookings: false });
+    expect(shown(result.current)).toEqual({ bookings: [], isLoadingBookings: false, isRefreshing: false });
     expect(debug).not.toHaveBeenCalled();
   });
 
@@ -78,7 +89,7 @@ describe('loading the provider bookings', () => {
   ])('%s ends loading with no bookings and one log line', async (_, outcome, description) => {
     const { result, answer } = await renderLoad();
     await answer(outcome);
-    expect(result.current).toEqual({ bookings: [], isLoadingBookings: false });
+    expect(shown(result.current)).toEqual({ bookings: [], isLoadingBookings: false, isRefreshing: false });
     expect(debug).toHaveBeenCalledTimes(1);
     const line = String(debug.mock.calls[0]?.[0]);
     expect(line.startsWith('Error fetching provider bookings: ')).toBe(true);
@@ -94,8 +105,68 @@ describe('loading the provider bookings', () => {
       const { result, answer, unmount } = await renderLoad();
       await unmount();
       await answer(outcome);
-      expect(result.current).toEqual({ bookings: [], isLoadingBookings: true });
+      expect(shown(result.current)).toEqual({ bookings: [], isLoadingBookings: true, isRefreshing: false });
       expect(debug).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('pulling the dashboard down to reload', () => {
+  const newer = [testBooking({ id: 3n }), ...bookings];
+
+  test('while the first load runs, a pull asks for nothing', async () => {
+    const { gets, refresh, result } = await renderLoad();
+    await refresh();
+    expect(gets).toHaveLength(1);
+    expect(result.current.isRefreshing).toBe(false);
+  });
+
+  test('after the load, a pull asks once more, keeps the cards meanwhile and shows the new list', async () => {
+    const { gets, answer, refresh, result } = await renderLoad();
+    await answer({ kind: 'ok', body: bookingsBody(bookings) });
+    await refresh();
+    await refresh();
+    expect(gets.map((g) => g.path)).toEqual(['/api/get_bookings', '/api/get_bookings']);
+    expect(result.current.isRefreshing).toBe(true);
+    expect(result.current.isLoadingBookings).toBe(false);
+    expect(ids(result.current)).toEqual([1n, 2n]);
+    await answer({ kind: 'ok', body: bookingsBody(newer) }, 1);
+    expect(result.current.isRefreshing).toBe(false);
+    expect(ids(result.current)).toEqual([3n, 1n, 2n]);
+  });
+
+  test.each<[string, GetOutcome, number]>([
+    ['a false status', { kind: 'ok', body: bookingsBody(newer, false) }, 0],
+    ['status code 500', { kind: 'status', status: 500 }, 0],
+    ['a connection failure', { kind: 'failure', description: 'offline' }, 1],
+  ])(
+    '%s keeps the cards shown, logs as the first load does, and is not retried',
+    async (_, outcome, logs) => {
+      const { gets, answer, refresh, result } = await renderLoad();
+      await answer({ kind: 'ok', body: bookingsBody(bookings) });
+      await refresh();
+      await answer(outcome, 1);
+      expect(shown(result.current)).toEqual({
+        bookings: result.current.bookings,
+        isLoadingBookings: false,
+        isRefreshing: false,
+      });
+      expect(ids(result.current)).toEqual([1n, 2n]);
+      expect(debug).toHaveBeenCalledTimes(logs);
+      expect(gets).toHaveLength(2);
+      // A later pull is the user's again.
+      await refresh();
+      expect(gets).toHaveLength(3);
+    },
+  );
+
+  test('an answer to a pull after the dashboard has gone changes nothing', async () => {
+    const { answer, refresh, result, unmount } = await renderLoad();
+    await answer({ kind: 'ok', body: bookingsBody(bookings) });
+    await refresh();
+    await unmount();
+    await answer({ kind: 'failure', description: 'late' }, 1);
+    expect(ids(result.current)).toEqual([1n, 2n]);
+    expect(debug).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,6 @@
-// The dashboard's one load of the bookings list. It runs once per dashboard; an answer that arrives after
-// the dashboard has gone changes nothing and logs nothing.
-import { useEffect, useRef, useState } from 'react';
+// The dashboard's load of the bookings list: once when the dashboard starts, and again only when the user
+// pulls the page down. An answer that arrives after the dashboard has gone changes nothing and logs nothing.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { bookingResponseFromJson, type BookingModel } from '../../model/booking_model';
 import { endpoints, useBackend, type Backend } from '../../net/backend';
@@ -33,11 +33,29 @@ async function fetchProviderBookings(backend: Backend): Promise<LoadEnd> {
 
 const initialState: ProviderBookings = { bookings: [], isLoadingBookings: true };
 
-export function useProviderBookings(): ProviderBookings {
+export interface ProviderBookingsLoad extends ProviderBookings {
+  /** True while a reload asked for by the user runs; the cards shown stay until its answer. */
+  readonly isRefreshing: boolean;
+  /** Loads the bookings again through the same request and outcomes; ignored while a load runs. */
+  readonly refresh: () => void;
+}
+
+export function useProviderBookings(): ProviderBookingsLoad {
   const backend = useBackend();
   const [state, setState] = useState(initialState);
+  const [isRefreshing, setIsRefreshing] = useState(false);
   const started = useRef(false);
   const live = useRef(false);
+  // A load is under way from the start; a reload waits for its end.
+  const loading = useRef(true);
+
+  const settle = useCallback((end: LoadEnd) => {
+    setState((old) => ({
+      bookings: end.kind === 'loaded' ? end.bookings : old.bookings,
+      isLoadingBookings: false,
+    }));
+    if (end.kind === 'failed') console.debug(fetchErrorLogPrefix + end.description);
+  }, []);
 
   useEffect(() => {
     live.current = true;
@@ -46,17 +64,26 @@ export function useProviderBookings(): ProviderBookings {
       started.current = true;
       void fetchProviderBookings(backend).then((end) => {
         if (!live.current) return;
-        setState((old) => ({
-          bookings: end.kind === 'loaded' ? end.bookings : old.bookings,
-          isLoadingBookings: false,
-        }));
-        if (end.kind === 'failed') console.debug(fetchErrorLogPrefix + end.description);
+        loading.current = false;
+        settle(end);
       });
     }
     return () => {
       live.current = false;
     };
-  }, [backend]);
+  }, [backend, settle]);
 
-  return state;
+  const refresh = useCallback(() => {
+    if (loading.current || !live.current) return;
+    loading.current = true;
+    setIsRefreshing(true);
+    void fetchProviderBookings(backend).then((end) => {
+      if (!live.current) return;
+      loading.current = false;
+      setIsRefreshing(false);
+      settle(end);
+    });
+  }, [backend, settle]);
+
+  return useMemo(() => ({ ...state, isRefreshing, refresh }), [state, isRefreshing, refresh]);
 }
