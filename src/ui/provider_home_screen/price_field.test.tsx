@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { scriptedBackend, withProviders } from '../../test_support/providers';
 import { PriceField } from './price_field';
@@ -53,6 +53,17 @@ describe('the price field', () => {
     await act(async () => controller.setText(''));
     expect(field()).toHaveDisplayValue('');
   });
+
+  test.each([true, false])(
+    'right to left %p: phones are told no alignment, which they would mirror, and start it themselves',
+    async (isRTL) => {
+      const constants = jest.spyOn(I18nManager, 'getConstants');
+      constants.mockReturnValue({ ...I18nManager.getConstants(), isRTL });
+      const { field } = await showField();
+      expect(StyleSheet.flatten(field().props.style).textAlign).toBeUndefined();
+      constants.mockRestore();
+    },
+  );
 
   test('asks for the focus, the digits keyboard and bold text', async () => {
     const { field } = await showField();

@@ -1,7 +1,7 @@
 // The offer sheet's price field: an outlined one-line field with a floating label and a payments icon at
 // its start. Drawn here rather than with Paper's outlined field, whose label is placed for left-to-right
 // on the web.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ComponentRef, type Ref } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '../../theme/colors';
@@ -9,13 +9,17 @@ import { Icon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { useControlledText, type TextController } from '../shared/text_controller';
 
+export type PriceInput = ComponentRef<typeof TextInput>;
+
 interface PriceFieldProps {
   readonly controller: TextController;
   readonly label: string;
+  /** The text input, for the sheet to focus once it is shown. */
+  readonly inputRef?: Ref<PriceInput>;
 }
 
 // Subscribes to the controller on its own, so a keystroke redraws this field only.
-export function PriceField({ controller, label }: PriceFieldProps) {
+export function PriceField({ controller, label, inputRef }: PriceFieldProps) {
   const theme = useAppTheme();
   const input = theme.app.input;
   const value = useControlledText(controller);
@@ -48,19 +52,20 @@ export function PriceField({ controller, label }: PriceFieldProps) {
     >
       <Icon name="payments" size={iconSize} color={palette.brand} />
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={controller.setText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         // No filter: whatever reaches the field (pasted, or from a hardware keyboard) stays in it.
+        // autoFocus is unreliable inside a modal on Android: the sheet focuses the field once shown too.
         autoFocus
         keyboardType="number-pad"
         inputMode="numeric"
         accessibilityLabel={label}
         selectionColor={palette.brand}
         cursorColor={palette.brand}
-        // Explicit, as the web would otherwise align digits, which have no direction, to the left.
-        style={[theme.app.text.bodyLarge, styles.text, { textAlign: isRTL ? 'right' : 'left' }, webInput]}
+        style={[theme.app.text.bodyLarge, styles.text, startAligned(isRTL), webInput]}
       />
       {/* A full-width row rather than a start offset: a row follows the page's direction, while start
           offsets are resolved left to right on the web. */}
@@ -120,6 +125,15 @@ const labelLineHeight = 18;
 const floatingLabelSize = 12;
 const labelPadding = 4;
 const restingDistance = iconSize + iconGap;
+/**
+ * The text at the start side. The web aligns digits, which have no direction, to the left unless told,
+ * and does not mirror left and right; phones do mirror them in right to left (a 'right' there ends up
+ * at the left) and put the text at the start by themselves, so they are told nothing.
+ */
+export function startAligned(isRTL: boolean) {
+  if (Platform.OS !== 'web') return null;
+  return { textAlign: isRTL ? ('right' as const) : ('left' as const) };
+}
 // The browser's own focus ring would double the outline (an "auto" ring ignores its width).
 const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
 
