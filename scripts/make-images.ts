@@ -1,16 +1,18 @@
-// Draws the two header pictures, assets/images/logo-w.png and assets/images/bg.png, by rendering SVG
-// that this script writes in a headless Chromium (the one the end-to-end tests use).
+// Draws the app's pictures by rendering SVG that this script writes in a headless Chromium (the one
+// the end-to-end tests use): the two header pictures (assets/images/logo-w.png, bg.png), and from the
+// same mark on the brand teal the app icons, the splash mark, the favicon and the web app's icons.
 //   npm exec -- node scripts/make-images.ts
 // The pictures use Material Symbols (Google, Apache License 2.0) and the Cairo font (SIL Open Font
 // License), both from node_modules.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser.ts';
 
 const outDir = join('assets', 'images');
+const publicDir = 'public';
 const symbolsDir = join('node_modules', '@material-symbols', 'svg-400', 'rounded');
 const cairoBold = join(
   'node_modules',
@@ -88,15 +90,51 @@ function backgroundSvg(width: number, height: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${shapes.join('')}</svg>`;
 }
 
-/** The white wordmark: a map pin over the name, for the teal header. */
-function logoSvg(size: number): string {
+const brandTeal = '#49918D';
+
+/** The white wordmark: a map pin over the name, laid out in a 160 px square. */
+function logoMark(): string {
+  const size = 160;
   const pin = 84;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<path d="${symbol('location_on-fill')}" fill="#fff" transform="translate(${(size - pin) / 2} 2) scale(${pin / 960}) translate(0 960)"/>` +
-    `<text x="${size / 2}" y="${size - 16}" text-anchor="middle" direction="rtl" font-family="Cairo" font-weight="800" font-size="56" fill="#fff">وصلة</text>` +
+    `<text x="${size / 2}" y="${size - 16}" text-anchor="middle" direction="rtl" font-family="Cairo" font-weight="800" font-size="56" fill="#fff">وصلة</text>`
+  );
+}
+
+/** The pin alone, centred in a 160 px square: at favicon sizes the name would not read. */
+function pinMark(): string {
+  return `<path d="${symbol('location_on-fill')}" fill="#fff" transform="translate(8 8) scale(${144 / 960}) translate(0 960)"/>`;
+}
+
+interface IconStyle {
+  /** 'square' fills the canvas (the platform rounds it), 'rounded' and 'circle' leave the corners clear. */
+  plate: 'none' | 'square' | 'rounded' | 'circle';
+  /** The mark's side as a share of the canvas: launchers crop adaptive and maskable icons to a centre circle. */
+  mark: number;
+  pinOnly?: boolean;
+}
+
+/** An icon of the brand: the white mark on the brand teal, or on nothing for the launcher to back. */
+function iconSvg(size: number, style: IconStyle): string {
+  const plate = {
+    none: '',
+    square: `<rect width="${size}" height="${size}" fill="${brandTeal}"/>`,
+    rounded: `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${brandTeal}"/>`,
+    circle: `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${brandTeal}"/>`,
+  }[style.plate];
+  const side = size * style.mark;
+  const offset = (size - side) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    plate +
+    `<g transform="translate(${offset} ${offset}) scale(${side / 160})">${style.pinOnly === true ? pinMark() : logoMark()}</g>` +
     `</svg>`
   );
+}
+
+function logoSvg(size: number): string {
+  return iconSvg(size, { plate: 'none', mark: 1 });
 }
 
 async function main(): Promise<void> {
@@ -111,9 +149,29 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    const square = (path: string, size: number, svg: string) => ({ path, width: size, height: size, svg });
     const pictures = [
-      { file: 'logo-w.png', width: 160, height: 160, svg: logoSvg(160) },
-      { file: 'bg.png', width: 1200, height: 600, svg: backgroundSvg(1200, 600) },
+      square(join(outDir, 'logo-w.png'), 160, logoSvg(160)),
+      { path: join(outDir, 'bg.png'), width: 1200, height: 600, svg: backgroundSvg(1200, 600) },
+      // App icon (iOS masks the corners itself), Android's adaptive foreground (on the teal
+      // background of the app config, kept inside the launcher's safe circle) and the splash mark.
+      square(join(outDir, 'icon.png'), 1024, iconSvg(1024, { plate: 'square', mark: 0.62 })),
+      square(join(outDir, 'adaptive-icon.png'), 1024, iconSvg(1024, { plate: 'none', mark: 0.5 })),
+      square(join(outDir, 'splash-icon.png'), 1024, iconSvg(1024, { plate: 'none', mark: 0.9 })),
+      square(join(outDir, 'favicon.png'), 256, iconSvg(256, { plate: 'rounded', mark: 0.8, pinOnly: true })),
+      // The web app's home-screen icons, named by public/manifest.json and public/index.html.
+      square(join(publicDir, 'icons', 'icon-192.png'), 192, iconSvg(192, { plate: 'rounded', mark: 0.66 })),
+      square(join(publicDir, 'icons', 'icon-512.png'), 512, iconSvg(512, { plate: 'rounded', mark: 0.66 })),
+      square(
+        join(publicDir, 'icons', 'maskable-512.png'),
+        512,
+        iconSvg(512, { plate: 'square', mark: 0.56 }),
+      ),
+      square(
+        join(publicDir, 'icons', 'apple-touch-icon.png'),
+        180,
+        iconSvg(180, { plate: 'square', mark: 0.62 }),
+      ),
     ];
     for (const picture of pictures) {
       const page = await browser.newPage({
@@ -130,13 +188,14 @@ async function main(): Promise<void> {
         await document.fonts.load('800 56px Cairo', 'وصلة');
         await document.fonts.ready;
       });
+      mkdirSync(dirname(picture.path), { recursive: true });
       await page.screenshot({
-        path: join(outDir, picture.file),
+        path: picture.path,
         omitBackground: true,
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
       });
       await page.close();
-      console.log(`wrote ${join(outDir, picture.file)}`);
+      console.log(`wrote ${picture.path}`);
     }
   } finally {
     await browser.close();
