@@ -19,9 +19,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from '../../theme/colors';
 import { MessageBarOutlet } from './message_bar';
+import { BackLayerProvider, useBackLayer, usePageCover } from './modal_layers';
 
 /** The dim layer behind modal sheets and dialogs (black at 54 %). */
 export const modalBarrierColor = argb(0x8a000000);
@@ -41,12 +43,52 @@ export interface BottomSheetProps {
   readonly onClose: () => void;
   readonly backgroundColor: string;
   readonly children: ReactNode;
+  /** The sheet's title: the name screen readers give the dialog. */
   readonly accessibilityLabel?: string;
+  /**
+   * Called each time the sheet has been shown. A field that must take the focus is focused here:
+   * autoFocus inside a Modal is unreliable on Android.
+   */
+  readonly onShown?: () => void;
 }
 
 /** The sheet's decision at the end of a drag: close it, or spring back. */
 export function dragCloses(distance: number, velocity: number, sheetHeight: number): boolean {
   return velocity > closeVelocity || (sheetHeight > 0 && distance > sheetHeight * closeFraction);
+}
+
+/** Where the keyboard stands, as React Native reports it: its top on the screen and its height. */
+export interface KeyboardFrame {
+  readonly screenY: number;
+  readonly height: number;
+}
+
+/**
+ * How much of the sheet's full-screen modal the keyboard covers, counted once.
+ * iOS: the keyboard's frame is on the screen the modal fills, so the cover is the part of the
+ * modal's height below the keyboard's top (none if the modal was made shorter).
+ * Android: the events come from the activity's window, which measures the keyboard above the
+ * navigation bar; the modal's own window is drawn edge to edge and never resized, so the cover is
+ * that height plus the navigation bar (the bottom safe area).
+ */
+export function keyboardCover(
+  platform: string,
+  keyboard: KeyboardFrame | null,
+  modalHeight: number,
+  safeBottom: number,
+): number {
+  if (keyboard === null || keyboard.height <= 0) return 0;
+  if (platform === 'android') return keyboard.height + safeBottom;
+  if (modalHeight <= 0) return keyboard.height;
+  return Math.max(0, modalHeight - keyboard.screenY);
+}
+
+/**
+ * Space under the sheet's content: the keyboard's cover, else the bottom safe area; a message bar
+ * shown at the bottom (its top is barSpace above the bottom) lifts the content above it.
+ */
+export function sheetBottomSpace(cover: number, safeBottom: number, barSpace: number): number {
+  return Math.max(cover > 0 ? cover : safeBottom, barSpace);
 }
 
 export function BottomSheet({
@@ -55,11 +97,18 @@ export function BottomSheet({
   backgroundColor,
   children,
   accessibilityLabel,
+  onShown,
 }: BottomSheetProps) {
-  const keyboardHeight = useKeyboardHeight();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardFrame();
+  const [modalHeight, setModalHeight] = useState(0);
+  const [barSpace, setBarSpace] = useState(0);
+  const cover = keyboardCover(Platform.OS, keyboard, modalHeight, insets.bottom);
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
   const [drag] = useState(() => createSheetDrag(offset));
   useEffect(() => drag.setOnClose(onClose), [drag, onClose]);
+  const backLayer = useBackLayer(onClose);
+  usePageCover(visible);
 
   // Each showing slides the sheet up from below the screen.
   useEffect(() => {
@@ -76,47 +125,87 @@ export function BottomSheet({
   }, [visible, offset]);
 
   const onLayout = (event: LayoutChangeEvent) => drag.setHeight(event.nativeEvent.layout.height);
+  const onRootLayout = (event: LayoutChangeEvent) => setModalHeight(event.nativeEvent.layout.height);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     drag.setScrollTop(event.nativeEvent.contentOffset.y);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      {/* Menus opened from the sheet must draw inside this modal, above the sheet. */}
-      <Portal.Host>
-        <View style={styles.root}>
-          <Pressable
-            style={styles.barrier}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            testID="bottom-sheet-barrier"
-          />
-          <Animated.View
-            style={[
-              styles.sheet,
-              { backgroundColor, paddingBottom: keyboardHeight, transform: [{ translateY: offset }] },
-            ]}
-            onLayout={onLayout}
-            accessibilityLabel={accessibilityLabel}
-            testID="bottom-sheet"
-            {...drag.panHandlers}
-          >
-            <ScrollView
-              style={styles.scroll}
-              keyboardShouldPersistTaps="handled"
-              bounces={false}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={backLayer.back}
+      // Android: the modal's window is edge to edge like the app's, so the keyboard never resizes
+      // it and the sheet applies the keyboard's inset itself, once.
+      statusBarTranslucent
+      navigationBarTranslucent
+      {...(onShown === undefined ? {} : { onShow: () => onShown() })}
+      // On the web the modal itself is the dialog; it takes the sheet's name.
+      {...(Platform.OS === 'web' && accessibilityLabel !== undefined
+        ? { 'aria-label': accessibilityLabel }
+        : {})}
+    >
+      <BackLayerProvider value={backLayer.value}>
+        {/* Menus opened from the sheet must draw inside this modal, above the sheet. */}
+        <Portal.Host>
+          {/* VoiceOver keeps to the modal's content (the backdrop's close button and the sheet). */}
+          <View style={styles.root} onLayout={onRootLayout} accessibilityViewIsModal>
+            <Pressable
+              style={styles.barrier}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={barrierLabel}
+              // Escape closes the sheet from the keyboard; Tab goes straight to its content.
+              focusable={false}
+              testID="bottom-sheet-barrier"
+            />
+            <Animated.View
+              style={[
+                styles.sheet,
+                {
+                  backgroundColor,
+                  paddingBottom: sheetBottomSpace(cover, insets.bottom, barSpace),
+                  transform: [{ translateY: offset }],
+                },
+              ]}
+              onLayout={onLayout}
+              {...nativeDialogProps(accessibilityLabel, onClose)}
+              testID="bottom-sheet"
+              {...drag.panHandlers}
             >
-              {children}
-            </ScrollView>
-          </Animated.View>
-          {/* The screen's own message bars are hidden under the modal: they show here while it is open. */}
-          {visible ? <MessageBarOutlet /> : null}
-        </View>
-      </Portal.Host>
+              <ScrollView
+                style={styles.scroll}
+                keyboardShouldPersistTaps="handled"
+                bounces={false}
+                onScroll={onScroll}
+                scrollEventThrottle={16}
+              >
+                {children}
+              </ScrollView>
+            </Animated.View>
+            {/* The screen's own message bars are hidden under the modal: they show here while it is open,
+                above the keyboard, and the sheet makes room for them. */}
+            {visible ? <MessageBarOutlet bottom={cover} onSpaceChange={setBarSpace} /> : null}
+          </View>
+        </Portal.Host>
+      </BackLayerProvider>
     </Modal>
   );
+}
+
+const barrierLabel = 'إغلاق';
+
+/**
+ * On phones the sheet is the dialog, named by its title; VoiceOver's escape gesture closes it. On the
+ * web the modal around it carries these.
+ */
+function nativeDialogProps(label: string | undefined, onClose: () => void): object {
+  if (Platform.OS === 'web') return {};
+  return {
+    role: 'dialog',
+    onAccessibilityEscape: onClose,
+    ...(label === undefined ? {} : { accessibilityLabel: label }),
+  };
 }
 
 /** Dragging the sheet down: it follows the finger, and closes or springs back when let go. */
@@ -155,23 +244,30 @@ function createSheetDrag(offset: Animated.Value) {
   };
 }
 
-/** The height the on-screen keyboard covers now; 0 while it is hidden (and always on the web). */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+/** Where the on-screen keyboard stands now; null while it is hidden (and always on the web). */
+function useKeyboardFrame(): KeyboardFrame | null {
+  const [frame, setFrame] = useState<KeyboardFrame | null>(() => {
+    const metrics = Keyboard.isVisible() ? Keyboard.metrics() : null;
+    return metrics == null ? null : { screenY: metrics.screenY, height: metrics.height };
+  });
   useEffect(() => {
-    // iOS tells before the keyboard moves, Android only after.
-    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (event: KeyboardEvent) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
+    if (Platform.OS === 'web') return;
+    const show = (event: KeyboardEvent) =>
+      setFrame({ screenY: event.endCoordinates.screenY, height: event.endCoordinates.height });
+    const hide = () => setFrame(null);
+    // iOS tells before the keyboard moves, also when it changes height; Android only after it moved,
+    // again on every change of height.
+    const subscriptions =
+      Platform.OS === 'ios'
+        ? [
+            Keyboard.addListener('keyboardWillShow', show),
+            Keyboard.addListener('keyboardWillChangeFrame', show),
+            Keyboard.addListener('keyboardWillHide', hide),
+          ]
+        : [Keyboard.addListener('keyboardDidShow', show), Keyboard.addListener('keyboardDidHide', hide)];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);
-  return height;
+  return frame;
 }
 
 const styles = StyleSheet.create({
@@ -182,6 +278,8 @@ const styles = StyleSheet.create({
     maxWidth: maxSheetWidth,
     maxHeight: '100%',
     alignSelf: 'center',
+    // A mouse drag on the sheet moves it; it must not select the title on the way.
+    userSelect: 'none',
     borderTopLeftRadius: cornerRadius,
     borderTopRightRadius: cornerRadius,
     overflow: 'hidden',

@@ -1,6 +1,6 @@
 // The header's round buttons: a faint white disc around an icon button, with an optional count badge.
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useId, type ComponentRef, type Ref } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { argb, palette } from '../../theme/colors';
@@ -12,6 +12,8 @@ export interface CircleActionButtonProps {
   readonly onPress: () => void;
   readonly accessibilityLabel: string;
   readonly badgeLabel?: string;
+  /** The button itself, to give it the focus back (the menu button after the drawer closes). */
+  readonly buttonRef?: Ref<ComponentRef<typeof View>>;
 }
 
 export function CircleActionButton({
@@ -19,18 +21,22 @@ export function CircleActionButton({
   onPress,
   accessibilityLabel,
   badgeLabel,
+  buttonRef,
 }: CircleActionButtonProps) {
   const theme = useAppTheme();
+  const badgeId = useId();
   return (
     <View style={styles.circle}>
       <TouchableRipple
+        // Paper types its ref with the View component instead of its instance.
+        ref={buttonRef as Ref<View> | undefined}
         borderless
         centered
         onPress={onPress}
         rippleColor={rippleColor}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        {...(badgeLabel === undefined ? {} : { accessibilityValue: { text: badgeLabel } })}
+        {...badgeAnnouncement(badgeLabel, badgeId)}
         hitSlop={tapSlop}
         style={styles.button}
       >
@@ -39,6 +45,7 @@ export function CircleActionButton({
           {badgeLabel === undefined ? null : (
             <View style={styles.badge} pointerEvents="none">
               <Text
+                {...(Platform.OS === 'web' ? { id: badgeId } : {})}
                 style={[styles.badgeText, { color: theme.colors.onError, fontFamily: theme.app.fontFamily }]}
               >
                 {badgeLabel}
@@ -49,6 +56,16 @@ export function CircleActionButton({
       </TouchableRipple>
     </View>
   );
+}
+
+/**
+ * The badge's count is told after the button's name: a value on phones, a description on the web,
+ * where a value is not allowed on a button.
+ */
+function badgeAnnouncement(badgeLabel: string | undefined, badgeId: string): object {
+  if (badgeLabel === undefined) return {};
+  if (Platform.OS === 'web') return { 'aria-describedby': badgeId };
+  return { accessibilityValue: { text: badgeLabel } };
 }
 
 const circleFill = argb(0x26ffffff);

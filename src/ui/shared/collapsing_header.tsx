@@ -1,8 +1,9 @@
 // The header over the scrolling page: 180 tall at the top of the page, shrinking to its 56 toolbar as the
-// page scrolls and staying pinned there. Its background (gradient, pattern, texts) rises at half the
-// scroll speed and fades out over the last toolbar height of the collapse, as Material's flexible app bar.
-import React from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+// page scrolls and staying pinned there. Its background (gradient, pattern) rises at half the scroll
+// speed and fades out over the last toolbar height of the collapse, as Material's flexible app bar; the
+// texts stay at the header's bottom edge and fade out before they reach the toolbar.
+import React, { useState, type ComponentRef, type Ref } from 'react';
+import { Animated, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { palette } from '../../theme/colors';
 import { useAppTheme } from '../../theme/use_app_theme';
@@ -34,12 +35,24 @@ interface CollapsingHeaderProps {
   readonly scrollY: Animated.Value;
   readonly topInset: number;
   readonly onMenu: () => void;
+  readonly menuRef?: Ref<ComponentRef<typeof View>>;
+}
+
+/**
+ * The scroll at which the texts have faded out: when their top reaches the toolbar's bottom, so the
+ * title never runs into the logo and the subtitle is never cut by the shrinking header.
+ */
+export function textsFadeEnd(textsHeight: number): number {
+  const room = expandedHeaderHeight - textsBottomSpace - textsHeight - toolbarHeight;
+  return Math.max(1, Math.min(collapseRange, room));
 }
 
 const noAction = () => undefined;
 
-export function CollapsingHeader({ header, scrollY, topInset, onMenu }: CollapsingHeaderProps) {
+export function CollapsingHeader({ header, scrollY, topInset, onMenu, menuRef }: CollapsingHeaderProps) {
   const theme = useAppTheme();
+  const [textsHeight, setTextsHeight] = useState(0);
+  const onTextsLayout = (event: LayoutChangeEvent) => setTextsHeight(event.nativeEvent.layout.height);
   // Pulled past the top (iOS bounce) the header moves down with the page; scrolled, it moves up until
   // only the toolbar shows, while the toolbar itself is held at the top.
   const headerShift = scrollY.interpolate({
@@ -63,6 +76,11 @@ export function CollapsingHeader({ header, scrollY, topInset, onMenu }: Collapsi
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
+  const textsOpacity = scrollY.interpolate({
+    inputRange: [0, textsFadeEnd(textsHeight)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
   const titleStyle = {
     fontFamily: theme.app.fontFamily,
     ...(header.titleLineHeight === undefined ? {} : { lineHeight: titleSize * header.titleLineHeight }),
@@ -70,6 +88,7 @@ export function CollapsingHeader({ header, scrollY, topInset, onMenu }: Collapsi
 
   return (
     <Animated.View
+      role="banner"
       pointerEvents="box-none"
       style={[
         styles.header,
@@ -87,7 +106,9 @@ export function CollapsingHeader({ header, scrollY, topInset, onMenu }: Collapsi
           alignY={header.backgroundAlignY}
           opacity={header.backgroundOpacity}
         />
-        <View style={styles.texts}>
+      </Animated.View>
+      <Animated.View pointerEvents="none" style={[styles.texts, { opacity: textsOpacity }]}>
+        <View onLayout={onTextsLayout} style={styles.textsBlock}>
           <Text style={[styles.title, titleStyle]}>{header.title}</Text>
           <View style={{ height: header.gap }} />
           <Text style={[styles.subtitle, { fontFamily: theme.app.fontFamily }]}>{header.subtitle}</Text>
@@ -98,7 +119,12 @@ export function CollapsingHeader({ header, scrollY, topInset, onMenu }: Collapsi
         style={[styles.toolbar, { top: topInset, transform: [{ translateY: toolbarShift }] }]}
       >
         <View style={styles.toolbarStart} pointerEvents="box-none">
-          <CircleActionButton icon="menu" onPress={onMenu} accessibilityLabel={menuLabel} />
+          <CircleActionButton
+            icon="menu"
+            onPress={onMenu}
+            accessibilityLabel={menuLabel}
+            {...(menuRef === undefined ? {} : { buttonRef: menuRef })}
+          />
           <View style={styles.logoGap} />
           <Image
             source={logoImage}
@@ -124,6 +150,7 @@ const notificationsLabel = 'الإشعارات';
 const logoLabel = 'وصلة';
 
 const titleSize = 18;
+const textsBottomSpace = 20;
 
 const styles = StyleSheet.create({
   header: {
@@ -133,6 +160,8 @@ const styles = StyleSheet.create({
     end: 0,
     overflow: 'hidden',
     backgroundColor: palette.brand,
+    // Drawn over the page although it comes first in reading and focus order.
+    zIndex: 1,
   },
   background: { ...StyleSheet.absoluteFill },
   texts: {
@@ -140,8 +169,9 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
     paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingBottom: textsBottomSpace,
   },
+  textsBlock: { alignItems: 'flex-start' },
   title: { color: palette.white, fontSize: titleSize, fontWeight: '700' },
   subtitle: { color: palette.white70, fontSize: 12 },
   toolbar: {

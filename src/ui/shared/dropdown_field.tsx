@@ -1,6 +1,6 @@
 // An outlined drop-down field: a box drawn like an outlined text field that opens a Paper menu of
 // its entries under it.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Dimensions,
   Platform,
@@ -14,6 +14,7 @@ import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { Icon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_app_theme';
+import { useBackCloses } from './modal_layers';
 
 export interface DropdownEntry<T> {
   readonly label: string;
@@ -28,7 +29,19 @@ export interface DropdownFieldProps<T> {
   readonly errorText?: string | null;
   readonly paddingHorizontal: number;
   readonly radius: number;
-  readonly accessibilityLabel: string;
+  /**
+   * The field's visible label. The field is then named by the label and the text it shows (the
+   * chosen entry, or the hint), so a screen reader tells both.
+   */
+  readonly label?: string;
+  /** The field's name as it is, when no label is given. */
+  readonly accessibilityLabel?: string;
+}
+
+/** The name a screen reader gives the field: its label and what it shows now. */
+export function dropdownName(label: string | undefined, name: string | undefined, shown: string): string {
+  if (label !== undefined) return `${label} ${shown}`;
+  return name ?? shown;
 }
 
 const fieldHeight = 48;
@@ -52,6 +65,7 @@ export function DropdownField<T>({
   errorText,
   paddingHorizontal,
   radius,
+  label,
   accessibilityLabel,
 }: DropdownFieldProps<T>) {
   const theme = useAppTheme();
@@ -64,9 +78,13 @@ export function DropdownField<T>({
   const boxRef = useRef<React.ComponentRef<typeof View>>(null);
   const close = useCallback(() => setOpen(false), []);
   useEscapeClosesFirst(open, close);
+  // Android's back key, inside a sheet, goes to the sheet's modal: it closes the menu first.
+  useBackCloses(open, close);
+  const errorId = useId();
 
   const selected = value === null ? undefined : items.find((item) => item.value === value);
   const hasError = errorText !== undefined && errorText !== null;
+  const shownText = selected === undefined ? hint : selected.label;
   const onWeb = Platform.OS === 'web';
 
   const openMenu = () => {
@@ -92,8 +110,9 @@ export function DropdownField<T>({
         onPress={onPress}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={dropdownName(label, accessibilityLabel, shownText)}
         accessibilityState={{ expanded: open }}
+        {...errorLink(hasError ? errorText : null, errorId)}
         style={[
           styles.box,
           {
@@ -113,7 +132,7 @@ export function DropdownField<T>({
               selected === undefined ? theme.app.input.hint : { ...theme.app.text.bodyMedium, ...valueText },
             ]}
           >
-            {selected === undefined ? hint : selected.label}
+            {shownText}
           </Text>
           <Icon name="arrow-drop-down" size={24} color={theme.colors.onSurface} />
         </View>
@@ -152,6 +171,7 @@ export function DropdownField<T>({
       </Menu>
       {hasError ? (
         <Text
+          {...(onWeb ? { id: errorId } : {})}
           style={[
             styles.error,
             { paddingHorizontal, color: theme.colors.error },
@@ -163,6 +183,13 @@ export function DropdownField<T>({
       ) : null}
     </View>
   );
+}
+
+/** Ties the error text to the field: described by it on the web, a hint on phones. */
+function errorLink(errorText: string | null | undefined, errorId: string): object {
+  if (errorText === null || errorText === undefined) return {};
+  if (Platform.OS === 'web') return { 'aria-describedby': errorId, 'aria-invalid': true };
+  return { accessibilityHint: errorText };
 }
 
 // The web aligns a text by its own direction (dir="auto"); entries in Latin letters would go to the left.

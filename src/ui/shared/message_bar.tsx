@@ -63,22 +63,44 @@ function MessageBarHost({ queue }: { queue: MessageQueue }) {
   return <ShownBar key={entry.id} entry={entry} onGone={queue.finish} />;
 }
 
-/** Shows the screen's message bars at the bottom of the full-screen view it is put in (a sheet's modal). */
-export function MessageBarOutlet() {
-  const queue = useContext(MessageBarContext);
-  return queue === null ? null : <Outlet queue={queue} />;
+export interface MessageBarOutletProps {
+  /** Distance of the bar from the bottom of the view (the part the keyboard covers); 0 by default. */
+  readonly bottom?: number;
+  /**
+   * Told the height the shown bar takes up from the bottom of the view (0 while none shows), so the
+   * view can make room for it above its own controls.
+   */
+  readonly onSpaceChange?: (space: number) => void;
 }
 
-function Outlet({ queue }: { queue: MessageQueue }) {
+/** Shows the screen's message bars at the bottom of the full-screen view it is put in (a sheet's modal). */
+export function MessageBarOutlet(props: MessageBarOutletProps) {
+  const queue = useContext(MessageBarContext);
+  return queue === null ? null : <Outlet queue={queue} {...props} />;
+}
+
+function Outlet({ queue, bottom = 0, onSpaceChange }: { queue: MessageQueue } & MessageBarOutletProps) {
   const [outlet] = useState(() => ({}));
   useEffect(() => queue.addOutlet(outlet), [queue, outlet]);
   const entry = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const top = useSyncExternalStore(queue.subscribe, queue.topOutlet, queue.topOutlet);
-  if (entry === null || top !== outlet) return null;
-  return <ShownBar key={entry.id} entry={entry} onGone={queue.finish} />;
+  const shown = entry !== null && top === outlet;
+  const [height, setHeight] = useState(0);
+  const space = shown && height > 0 ? bottom + height : 0;
+  useEffect(() => onSpaceChange?.(space), [space, onSpaceChange]);
+  if (!shown) return null;
+  return <ShownBar key={entry.id} entry={entry} onGone={queue.finish} bottom={bottom} onHeight={setHeight} />;
 }
 
-function ShownBar({ entry, onGone }: { entry: MessageBarEntry; onGone: (id: number) => void }) {
+interface ShownBarProps {
+  readonly entry: MessageBarEntry;
+  readonly onGone: (id: number) => void;
+  /** Above the keyboard the bar needs no room for the home indicator. */
+  readonly bottom?: number;
+  readonly onHeight?: (height: number) => void;
+}
+
+function ShownBar({ entry, onGone, bottom = 0, onHeight }: ShownBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // 0 → 1: slides up from the bottom edge; 1 → 2: fades out.
@@ -112,11 +134,13 @@ function ShownBar({ entry, onGone }: { entry: MessageBarEntry; onGone: (id: numb
       accessible
       role="alert"
       accessibilityLiveRegion="polite"
+      onLayout={onHeight === undefined ? undefined : (event) => onHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {
+          bottom,
           backgroundColor: entry.color,
-          paddingBottom: barPadding + insets.bottom,
+          paddingBottom: barPadding + (bottom > 0 ? 0 : insets.bottom),
           opacity,
           transform: [{ translateY }],
         },
@@ -134,7 +158,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     start: 0,
     end: 0,
-    bottom: 0,
     minHeight: 48,
     paddingHorizontal: 16,
     paddingTop: barPadding,

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Dimensions, Platform, Text } from 'react-native';
 
 import { scriptedBackend, withProviders } from '../../test_support/providers';
 import { palette } from '../../theme/colors';
+import { edgeSwipeStarts } from './side_drawer';
 import { ScreenFrame, type DrawerItem, type ScreenFrameHandle, type ScreenFrameHeader } from './screen_frame';
 
 const header: ScreenFrameHeader = {
@@ -55,6 +56,8 @@ async function showFrame(rows: readonly number[] = []) {
   return { frame, view };
 }
 
+// The right edge of the test window, where the drawer sits.
+const edge = Dimensions.get('window').width;
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const settle = () => advance(400);
 const drawerShown = () => screen.queryByTestId('side-drawer') !== null;
@@ -126,30 +129,98 @@ describe('the screen frame', () => {
     spy.mockRestore();
   });
 
-  test('a swipe from the right edge to the left opens the drawer; a short one springs back', async () => {
+  test('a leftward swipe from the right edge opens the drawer; a short one springs back', async () => {
     await showFrame();
-    // The drawer's responder view: the edge strip while closed, the whole frame while shown.
-    const responderView = () => {
-      const found = screen.container.queryAll((node) => node.props.onResponderGrant !== undefined);
-      const view = found.find((node) => node.props.onStartShouldSetResponderCapture !== undefined);
-      if (view === undefined) throw new Error('no drawer responder');
-      return view;
-    };
+    const frame = screen.getByTestId('side-drawer-frame');
+    const at = (pageX: number, pageY = 400) => ({ nativeEvent: { pageX, pageY, touches: [] } });
+    // Where the swipe may begin: clear of Android's back-gesture band at the very edge.
+    const startX = edge - (Platform.OS === 'android' ? 45 : 5);
     const swipe = async (distance: number) => {
-      const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 400, touches: [] } });
-      expect(StyleSheet.flatten(responderView().props.style).width).toBe(20);
-      await fireEvent(responderView(), 'responderGrant', at(385));
-      await fireEvent(responderView(), 'responderMove', at(385 - distance / 2));
+      await act(async () => {
+        frame.props.onStartShouldSetResponderCapture(at(startX));
+        expect(frame.props.onMoveShouldSetResponderCapture(at(startX - 12))).toBe(true);
+        frame.props.onResponderGrant(at(startX - 12));
+      });
+      await fireEvent(frame, 'responderMove', at(startX - distance / 2));
       await advance(200);
-      await fireEvent(responderView(), 'responderMove', at(385 - distance));
+      await fireEvent(frame, 'responderMove', at(startX - distance));
       await advance(200);
-      await fireEvent(responderView(), 'responderRelease', at(385 - distance));
+      await fireEvent(frame, 'responderRelease', at(startX - distance));
       await settle();
     };
     await swipe(40);
     expect(drawerShown()).toBe(false);
     await swipe(250);
     expect(drawerShown()).toBe(true);
+  });
+
+  test.each([
+    ['a tap at the edge', 385, 385, 400],
+    ['a swipe that began in the middle of the page', 200, 100, 400],
+    ['a rightward swipe from the edge', 375, 389, 400],
+    ['a vertical drag at the edge (scrolling)', 380, 375, 300],
+  ])("%s stays the page's", async (_name, fromX, toX, toY) => {
+    await showFrame();
+    const frame = screen.getByTestId('side-drawer-frame');
+    frame.props.onStartShouldSetResponderCapture({ nativeEvent: { pageX: fromX, pageY: 400 } });
+    // Nothing catches the touch when it begins, so the page's buttons under the edge get their taps.
+    expect(frame.props.onStartShouldSetResponder).toBeUndefined();
+    expect(frame.props.onMoveShouldSetResponderCapture({ nativeEvent: { pageX: toX, pageY: toY } })).toBe(
+      false,
+    );
+  });
+
+  test.each([
+    ['iOS, at the very edge', 'ios', 2, true],
+    ['iOS, 20 from the edge', 'ios', 20, true],
+    ['iOS, further in', 'ios', 21, false],
+    ['the web, at the very edge', 'web', 0, true],
+    ['Android, inside the system back-gesture band', 'android', 10, false],
+    ['Android, just inside the band', 'android', 31, false],
+    ['Android, past the band', 'android', 40, true],
+    ['Android, too far in', 'android', 60, false],
+  ])('a swipe from the edge, %s: may open the drawer is %p', (_name, platform, fromEdge, opens) => {
+    expect(edgeSwipeStarts(platform, 390 - fromEdge, 390)).toBe(opens);
+  });
+
+  test('the open drawer is a named modal dialog holding the navigation; the page behind is out of reach', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await showFrame();
+    const page = screen.getByTestId('screen-page');
+    expect(page).toHaveProp('importantForAccessibility', 'auto');
+    await fireEvent.press(screen.getByRole('button', { name: 'القائمة' }));
+    const drawer = screen.getByTestId('side-drawer');
+    expect(drawer).toHaveProp('role', 'dialog');
+    expect(drawer).toHaveProp('aria-modal', true);
+    expect(drawer).toHaveAccessibleName('القائمة الجانبية');
+    const navigation = drawer.queryAll((node) => node.props.role === 'navigation');
+    expect(navigation).toHaveLength(1);
+    expect(within(navigation[0] as never).getByRole('button', { name: 'لوحة التحكم' })).toBeOnTheScreen();
+    expect(page).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(page).toHaveProp('accessibilityElementsHidden', true);
+    // The screen reader's focus moves into the drawer, and back to the menu button after.
+    const focusedLast = () =>
+      (focus.mock.calls.at(-1)?.[0] as unknown as { props: Record<string, unknown> }).props;
+    expect(focus.mock.calls.at(-1)?.[1]).toBe('focus');
+    expect(focusedLast().testID).toBe('side-drawer');
+    // Hidden from VoiceOver beside the modal drawer, which its escape gesture closes instead.
+    await fireEvent.press(screen.getByRole('button', { name: 'إغلاق القائمة', includeHiddenElements: true }));
+    await settle();
+    expect(drawerShown()).toBe(false);
+    expect(page).toHaveProp('importantForAccessibility', 'auto');
+    expect(focusedLast().accessibilityLabel).toBe('القائمة');
+    focus.mockRestore();
+  });
+
+  test('the header comes before the page content in reading order, as a banner before the main part', async () => {
+    await showFrame();
+    const order = screen.container
+      .queryAll((node) => node.props.role === 'banner' || node.props.role === 'main')
+      .map((node) => node.props.role);
+    expect(order).toEqual(['banner', 'main']);
+    const [banner] = screen.container.queryAll((node) => node.props.role === 'banner');
+    if (banner === undefined) throw new Error('no banner');
+    expect(within(banner).getByRole('button', { name: 'القائمة' })).toBeOnTheScreen();
   });
 
   test('the handle does nothing once the frame has gone', async () => {

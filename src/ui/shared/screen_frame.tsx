@@ -12,13 +12,25 @@ import React, {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Animated, FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme/colors';
 import { CollapsingHeader, expandedHeaderHeight, type ScreenFrameHeader } from './collapsing_header';
 import { DrawerContent, type DrawerHeaderContent, type DrawerItem } from './drawer_content';
-import { SideDrawer, type SideDrawerHandle } from './side_drawer';
+import { PageCoverProvider, unreachableProps, usePageCovers } from './modal_layers';
+import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
+import { SideDrawer, type SideDrawerHandle, type ViewInstance } from './side_drawer';
 
 export type { DrawerHeaderContent, DrawerItem, ScreenFrameHeader };
 
@@ -39,6 +51,10 @@ export interface ScreenFrameProps<T> {
   readonly afterItems?: ReactNode;
   /** Sheets, dialogs and the message bar host, drawn above the page. */
   readonly overlays?: ReactNode;
+  /** Pull to refresh: called when the person pulls the page down from its top. */
+  readonly onRefresh?: () => void;
+  /** True while the refresh asked for runs: the spinner shows until it is false again. */
+  readonly refreshing?: boolean;
   readonly ref?: Ref<ScreenFrameHandle>;
   readonly frameRef?: Ref<ScreenFrameHandle>;
 }
@@ -54,10 +70,11 @@ const PageList = Animated.FlatList as unknown as typeof FlatList;
 export function ScreenFrame<T>(props: ScreenFrameProps<T>) {
   const { isDarkMode, header, drawer, beforeItems, items, renderItem, keyExtractor, afterItems, overlays } =
     props;
-  const { ref, frameRef } = props;
+  const { ref, frameRef, onRefresh, refreshing = false } = props;
   const insets = useSafeAreaInsets();
   const drawerRef = useRef<SideDrawerHandle>(null);
-  const [drawerShown, setDrawerShown] = useState(false);
+  const menuRef = useRef<ViewInstance>(null);
+  const pageCovers = usePageCovers();
 
   // After the frame has gone the drawer ref is empty, so both calls do nothing.
   const handle = useMemo<ScreenFrameHandle>(
@@ -71,10 +88,24 @@ export function ScreenFrame<T>(props: ScreenFrameProps<T>) {
   useImperativeHandle(frameRef, () => handle, [handle]);
 
   const [scrollY] = useState(() => new Animated.Value(0));
+  // Read by the web's pull gesture when a drag starts; never drawn.
+  const [scrollTop] = useState(createScrollTop);
   const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
-    [scrollY],
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          scrollTop.set(event.nativeEvent.contentOffset.y);
+        },
+      }),
+    [scrollY, scrollTop],
   );
+  const webPull = usePullToRefresh({
+    enabled: Platform.OS === 'web',
+    refreshing,
+    onRefresh,
+    scrollTop: scrollTop.get,
+  });
 
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (renderItem === undefined ? null : renderItem(item, index)),
@@ -93,47 +124,99 @@ export function ScreenFrame<T>(props: ScreenFrameProps<T>) {
 
   const background = isDarkMode ? palette.screenDark : palette.screenLight;
   const drawerBackground = isDarkMode ? palette.surfaceDark : palette.white;
+  const headerBottom = expandedHeaderHeight + insets.top;
+  const refreshControl =
+    Platform.OS === 'web' || onRefresh === undefined ? undefined : (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[palette.brand]}
+        tintColor={palette.brand}
+        progressBackgroundColor={drawerBackground}
+        // Android draws the spinner over the page's top, where the header would hide it.
+        {...(Platform.OS === 'android' ? { progressViewOffset: headerBottom } : {})}
+      />
+    );
 
   return (
     <View testID="screen-frame" {...webDirection} style={[styles.frame, { backgroundColor: background }]}>
-      <View
-        style={styles.page}
-        aria-hidden={drawerShown}
-        importantForAccessibility={drawerShown ? 'no-hide-descendants' : 'auto'}
+      <SideDrawer
+        ref={drawerRef}
+        backgroundColor={drawerBackground}
+        content={<DrawerContent header={drawer.header} items={drawer.items} />}
+        swipeEnabled={!pageCovers.covered}
+        returnFocusTo={menuRef}
       >
-        <PageList
-          data={items ?? noItems}
-          renderItem={renderRow}
-          {...(keyExtractor === undefined ? {} : { keyExtractor })}
-          ListHeaderComponent={listHeader}
-          {...(afterItems === undefined ? {} : { ListFooterComponent: <>{afterItems}</> })}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          // Bounce back when pulled past either end, also when the content is short.
-          bounces
-          alwaysBounceVertical
-          overScrollMode="always"
-          contentInsetAdjustmentBehavior="never"
-          contentContainerStyle={{ paddingBottom: insets.bottom }}
-        />
-        <CollapsingHeader
-          header={header}
-          scrollY={scrollY}
-          topInset={insets.top}
-          onMenu={handle.openDrawer}
-        />
-      </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {overlays}
-      </View>
-      <SideDrawer ref={drawerRef} backgroundColor={drawerBackground} onShownChange={setDrawerShown}>
-        <DrawerContent header={drawer.header} items={drawer.items} />
+        {(drawerShown) => (
+          <>
+            <View
+              style={styles.page}
+              testID="screen-page"
+              {...unreachableProps(drawerShown || pageCovers.covered)}
+            >
+              {/* First in reading and focus order, drawn over the page. */}
+              <CollapsingHeader
+                header={header}
+                scrollY={scrollY}
+                topInset={insets.top}
+                onMenu={handle.openDrawer}
+                menuRef={menuRef}
+              />
+              <View role="main" style={styles.main} {...webPull.handlers}>
+                <PageList
+                  data={items ?? noItems}
+                  renderItem={renderRow}
+                  {...(keyExtractor === undefined ? {} : { keyExtractor })}
+                  ListHeaderComponent={listHeader}
+                  {...(afterItems === undefined ? {} : { ListFooterComponent: <>{afterItems}</> })}
+                  {...(refreshControl === undefined ? {} : { refreshControl })}
+                  onScroll={onScroll}
+                  scrollEventThrottle={16}
+                  // Bounce back when pulled past either end, also when the content is short.
+                  bounces
+                  alwaysBounceVertical
+                  overScrollMode="always"
+                  contentInsetAdjustmentBehavior="never"
+                  contentContainerStyle={{ paddingBottom: insets.bottom }}
+                  // The browser's own pull (a reload on Android's Chrome) must not take the page's pull.
+                  style={webOverscroll}
+                />
+                {Platform.OS === 'web' && onRefresh !== undefined ? (
+                  <PullIndicator
+                    pull={webPull.pull}
+                    refreshing={refreshing}
+                    top={headerBottom}
+                    isDarkMode={isDarkMode}
+                  />
+                ) : null}
+              </View>
+            </View>
+            <PageCoverProvider value={pageCovers.add}>
+              <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+                {overlays}
+              </View>
+            </PageCoverProvider>
+          </>
+        )}
       </SideDrawer>
     </View>
   );
 }
 
+function createScrollTop() {
+  let y = 0;
+  return {
+    get: () => y,
+    set: (value: number) => {
+      y = value;
+    },
+  };
+}
+
+const webOverscroll = Platform.OS === 'web' ? ({ overscrollBehaviorY: 'contain' } as object) : undefined;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   page: { flex: 1 },
+  main: { flex: 1 },
 });

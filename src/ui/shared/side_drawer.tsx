@@ -1,6 +1,7 @@
 // A Material side drawer that slides in from the start edge (the right, since the app reads right to
 // left) over a dim backdrop. It opens on demand or by a swipe from that edge, and closes on a tap on the
-// backdrop, a swipe back, Escape on the web and the back action on Android. It is only built while shown.
+// backdrop, a swipe back, Escape on the web and the back action on Android. It is only built while shown;
+// it is a modal dialog then, named, holding the navigation.
 import React, {
   useCallback,
   useEffect,
@@ -8,10 +9,13 @@ import React, {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   BackHandler,
   Easing,
@@ -19,10 +23,13 @@ import {
   Pressable,
   StyleSheet,
   useWindowDimensions,
+  View,
   type GestureResponderEvent,
 } from 'react-native';
 
 import { argb } from '../../theme/colors';
+
+export type ViewInstance = ComponentRef<typeof View>;
 
 export interface SideDrawerHandle {
   open(): void;
@@ -32,8 +39,18 @@ export interface SideDrawerHandle {
 interface SideDrawerProps {
   readonly ref?: Ref<SideDrawerHandle>;
   readonly backgroundColor: string;
-  readonly onShownChange: (shown: boolean) => void;
-  readonly children: ReactNode;
+  readonly onShownChange?: (shown: boolean) => void;
+  /** What the drawer holds. */
+  readonly content: ReactNode;
+  /**
+   * The page under the drawer, given whether the drawer is shown (the page is then out of reach, in
+   * the same update that shows the drawer). A swipe from its edge opens the drawer.
+   */
+  readonly children: (drawerShown: boolean) => ReactNode;
+  /** False while something else covers the page (a sheet): no swipe then. */
+  readonly swipeEnabled?: boolean;
+  /** Where the focus goes back when the drawer closes, if what had it is gone (the menu button). */
+  readonly returnFocusTo?: RefObject<ViewInstance | null>;
 }
 
 // Material: 304 wide, at most 80 % of a narrow screen; settles in about a quarter of a second;
@@ -41,6 +58,9 @@ interface SideDrawerProps {
 export const standardDrawerWidth = 304;
 const settleDuration = 246;
 const edgeWidth = 20;
+// Android's back gesture takes a band along both edges (24 dp by default, wider at a higher
+// sensitivity): the drawer's swipe starts inside it, so the system keeps its gesture.
+const androidBackGestureBand = 32;
 const flingVelocity = 0.365;
 // Driven from JavaScript so a drag can start from the value the animation has reached.
 const useNativeDriver = false;
@@ -48,7 +68,23 @@ const useNativeDriver = false;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const isHorizontal = (dx: number, dy: number) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5;
 
-export function SideDrawer({ ref, backgroundColor, onShownChange, children }: SideDrawerProps) {
+/** Whether a touch that began at x (from the left of a page of the given width) may open the drawer. */
+export function edgeSwipeStarts(platform: string, x: number, width: number): boolean {
+  const fromEdge = width - x;
+  const inner = platform === 'android' ? androidBackGestureBand : 0;
+  return fromEdge >= inner && fromEdge <= inner + edgeWidth;
+}
+
+export function SideDrawer(props: SideDrawerProps) {
+  const {
+    ref,
+    backgroundColor,
+    onShownChange,
+    content,
+    children,
+    swipeEnabled = true,
+    returnFocusTo,
+  } = props;
   const window = useWindowDimensions();
   const width = Math.min(standardDrawerWidth, window.width * 0.8);
   // 0 closed, 1 open.
@@ -57,6 +93,12 @@ export function SideDrawer({ ref, backgroundColor, onShownChange, children }: Si
   const shownRef = useRef(false);
   const target = useRef(0);
   const mounted = useRef(false);
+  const panelRef = useRef<ViewInstance>(null);
+  const focusBefore = useRef<unknown>(null);
+  // Taken when the drawer starts to open, before the page behind goes out of reach and loses it.
+  const rememberFocus = () => {
+    if (!shownRef.current) focusBefore.current = activeElement();
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -66,13 +108,15 @@ export function SideDrawer({ ref, backgroundColor, onShownChange, children }: Si
     };
   }, [position]);
 
-  useEffect(() => onShownChange(shown), [shown, onShownChange]);
+  useEffect(() => onShownChange?.(shown), [shown, onShownChange]);
+  useFocusWhileShown(shown, panelRef, focusBefore, returnFocusTo);
 
   const settle = useCallback(
     (to: 0 | 1) => {
       if (!mounted.current) return;
       target.current = to;
       if (to === 1) {
+        rememberFocus();
         shownRef.current = true;
         setShown(true);
       }
@@ -107,22 +151,26 @@ export function SideDrawer({ ref, backgroundColor, onShownChange, children }: Si
     [settle],
   );
 
-  // One responder for both drags, so the view that took a swipe from the edge keeps it while the
-  // drawer appears. Closed, it is the edge strip; shown, it covers the frame and takes the touches no
-  // entry takes, and horizontal drags from anywhere.
+  // The drags are caught on the way down to the page, only once they move sideways: a tap anywhere
+  // (also near the edge, on the grid or the menu button) stays the page's. Closed, only a leftward
+  // swipe that began at the edge opens it; shown, a sideways drag anywhere moves it.
   const drag = useRef({ startValue: 0, startX: 0, startY: 0, lastX: 0, lastTime: 0, velocity: 0 });
   const valueAt = (pageX: number) => clamp01(drag.current.startValue - (pageX - drag.current.startX) / width);
   const responder = {
-    onStartShouldSetResponder: () => true,
-    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
-      const { pageX, pageY } = event.nativeEvent;
-      return shownRef.current && isHorizontal(pageX - drag.current.startX, pageY - drag.current.startY);
-    },
-    // Remembers where every touch began, for the capture test above.
+    // Remembers where every touch began, for the capture test below.
     onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
       drag.current.startX = event.nativeEvent.pageX;
       drag.current.startY = event.nativeEvent.pageY;
       return false;
+    },
+    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      if (!swipeEnabled) return false;
+      const { pageX, pageY } = event.nativeEvent;
+      const dx = pageX - drag.current.startX;
+      const dy = pageY - drag.current.startY;
+      if (!isHorizontal(dx, dy)) return false;
+      if (shownRef.current) return true;
+      return dx < 0 && edgeSwipeStarts(Platform.OS, drag.current.startX, window.width);
     },
     onResponderGrant: (event: GestureResponderEvent) => {
       const { pageX } = event.nativeEvent;
@@ -131,6 +179,7 @@ export function SideDrawer({ ref, backgroundColor, onShownChange, children }: Si
       });
       drag.current = { ...drag.current, startX: pageX, lastX: pageX, lastTime: Date.now(), velocity: 0 };
       if (!shownRef.current) {
+        rememberFocus();
         shownRef.current = true;
         setShown(true);
       }
@@ -170,42 +219,102 @@ export function SideDrawer({ ref, backgroundColor, onShownChange, children }: Si
 
   const backdropOpacity = position.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
-  if (!shown) return <Animated.View style={styles.edge} {...responder} />;
   return (
-    <Animated.View style={StyleSheet.absoluteFill} {...responder}>
-      <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={handle.close}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-        />
-      </Animated.View>
-      <Animated.View
-        testID="side-drawer"
-        aria-modal
-        accessibilityViewIsModal
-        accessibilityLabel={drawerLabel}
-        style={[styles.drawer, { width, backgroundColor, transform: [{ translateX }] }]}
-      >
-        {children}
-      </Animated.View>
-    </Animated.View>
+    <View style={styles.root} testID="side-drawer-frame" {...responder}>
+      {children(shown)}
+      {shown ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={handle.close}
+              accessibilityRole="button"
+              accessibilityLabel={closeLabel}
+              // Escape closes it from the keyboard; the focus starts in the drawer itself.
+              focusable={false}
+            />
+          </Animated.View>
+          <Animated.View
+            ref={panelRef}
+            testID="side-drawer"
+            role="dialog"
+            aria-modal
+            accessibilityLabel={drawerLabel}
+            {...(Platform.OS === 'web' ? { tabIndex: -1 } : { onAccessibilityEscape: handle.close })}
+            style={[styles.drawer, { width, backgroundColor, transform: [{ translateX }] }]}
+          >
+            <View role="navigation" style={styles.navigation}>
+              {content}
+            </View>
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
   );
+}
+
+/**
+ * While the drawer is shown the focus is in it: it moves there when the drawer opens (a screen
+ * reader then names the drawer) and goes back to what had it, or to the given fallback, after.
+ * The page behind is out of reach meanwhile, which keeps the focus inside.
+ */
+function useFocusWhileShown(
+  shown: boolean,
+  panelRef: RefObject<ViewInstance | null>,
+  focusBefore: RefObject<unknown>,
+  returnFocusTo: RefObject<ViewInstance | null> | undefined,
+): void {
+  useEffect(() => {
+    if (!shown) return;
+    moveFocus(panelRef.current);
+    const fallback = returnFocusTo?.current ?? null;
+    return () => {
+      const before = focusBefore.current;
+      focusBefore.current = null;
+      if (!refocus(before)) moveFocus(fallback);
+    };
+  }, [shown, panelRef, focusBefore, returnFocusTo]);
+}
+
+function activeElement(): unknown {
+  return Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+}
+
+/** Gives the focus back to a web element that had it, if it is still there. */
+function refocus(element: unknown): boolean {
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return false;
+  if (element === document.body || !document.contains(element)) return false;
+  element.focus();
+  return document.activeElement === element;
+}
+
+function moveFocus(view: ViewInstance | null): void {
+  if (view === null) return;
+  if (Platform.OS === 'web') {
+    (view as unknown as HTMLElement).focus?.();
+  } else {
+    AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+  }
 }
 
 const closeLabel = 'إغلاق القائمة';
 const drawerLabel = 'القائمة الجانبية';
 const scrim = argb(0x8a000000);
+// Material 3: the drawer's corners away from its edge are rounded.
+const innerCornerRadius = 16;
 
 const styles = StyleSheet.create({
-  edge: { position: 'absolute', top: 0, bottom: 0, start: 0, width: edgeWidth },
+  root: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: scrim },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     start: 0,
+    borderTopEndRadius: innerCornerRadius,
+    borderBottomEndRadius: innerCornerRadius,
+    overflow: 'hidden',
     boxShadow: '0px 8px 10px rgba(0, 0, 0, 0.14), 0px 3px 14px rgba(0, 0, 0, 0.12)',
   },
+  navigation: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 // Draws SVG text from the backend in one colour, fitted and centred in a square. Text that cannot be
 // parsed or drawn shows the fallback instead; it never takes the screen down.
 import React, { Component, useMemo, type ReactElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { parse, SvgAst } from 'react-native-svg';
 
 import { tintSvgXml } from './tint_svg';
@@ -31,13 +32,20 @@ export function TintedSvg({ xml, size, color, fallback, testID }: TintedSvgProps
           width: size,
           height: size,
           preserveAspectRatio: 'xMidYMid meet',
-          accessible: false,
+          ...decorativeSvgProps,
           ...(testID === undefined ? {} : { testID }),
         }}
       />
     </DrawingBoundary>
   );
 }
+
+/**
+ * A drawing screen readers skip. On the web the drawing's props become attributes of the svg
+ * element, where only aria-hidden means that (an accessible attribute is not HTML).
+ */
+export const decorativeSvgProps: object =
+  Platform.OS === 'web' ? { 'aria-hidden': true } : { accessible: false };
 
 class DrawingBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
