@@ -46,7 +46,7 @@ async function section(name: string, checks: () => Promise<void> | void): Promis
   }
 }
 
-function run(args: string[], cwd: string): string {
+function run(args: string[], cwd: string): { stdout: string; stderr: string } {
   const result = spawnSync(process.execPath, args, {
     cwd,
     encoding: 'utf8',
@@ -57,7 +57,7 @@ function run(args: string[], cwd: string): string {
       `${args.join(' ')} failed (exit ${String(result.status)}):\n${result.stdout}\n${result.stderr}`,
     );
   }
-  return result.stdout;
+  return { stdout: result.stdout, stderr: result.stderr };
 }
 
 function children(node: XmlNode | undefined, tag: string): XmlNode[] {
@@ -364,11 +364,13 @@ async function checkIos(project: string, config: AppConfig) {
 /** Permissions that the manifests of the native libraries linked into the app would merge in. */
 function libraryPermissions(project: string): Map<string, string[]> {
   const cli = join('node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
-  const expoModules = JSON.parse(run([cli, 'resolve', '--platform', 'android', '--json'], project)) as {
+  const expoModules = JSON.parse(
+    run([cli, 'resolve', '--platform', 'android', '--json'], project).stdout,
+  ) as {
     modules: { packageName: string; projects?: { sourceDir: string }[] }[];
   };
   const community = JSON.parse(
-    run([cli, 'react-native-config', '--platform', 'android', '--json'], project),
+    run([cli, 'react-native-config', '--platform', 'android', '--json'], project).stdout,
   ) as {
     dependencies: Record<string, { root: string }>;
   };
@@ -400,11 +402,14 @@ async function main(): Promise<void> {
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
     const started = performance.now();
-    run(
+    const output = run(
       [join('node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--no-install', '--platform', 'all'],
       project,
     );
     console.log(`prebuild of android and ios took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    // Prebuild's own warnings (a config key that a package not installed would apply) are worth seeing.
+    for (const line of `${output.stdout}\n${output.stderr}`.split('\n'))
+      if (line.startsWith('»')) console.log(line);
     await checkAndroid(project, config, libraryPermissions(project));
     await checkIos(project, config);
   } finally {
