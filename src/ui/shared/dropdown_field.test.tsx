@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { scriptedBackend, withProviders } from '../../test_support/providers';
-import { DropdownField, webMenuAnchor } from './dropdown_field';
+import { dropdownName, DropdownField, webMenuAnchor } from './dropdown_field';
 
 const slots = [
   { label: 'الصباح (9-1)', value: 'morning' },
@@ -85,6 +85,50 @@ describe('the drop-down field', () => {
     expect(screen.getByText('مطلوب')).toBeOnTheScreen();
     await rerender(withProviders(<Harness errorText={null} />, scriptedBackend().backend));
     expect(screen.queryByText('مطلوب')).toBeNull();
+  });
+});
+
+describe('what a screen reader hears of the drop-down', () => {
+  function Labelled({ errorText }: { errorText?: string | null }) {
+    const [value, setValue] = useState<Slot | null>(null);
+    return (
+      <DropdownField
+        hint="اختر الوقت"
+        value={value}
+        items={slots}
+        onChange={setValue}
+        errorText={errorText}
+        paddingHorizontal={8}
+        radius={10}
+        label="وقت الزيارة *"
+      />
+    );
+  }
+
+  test('its label and the shown text: the hint, then the chosen entry', async () => {
+    await show(<Labelled />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'وقت الزيارة * اختر الوقت' })));
+    await act(async () => fireEvent.press(await screen.findByText('الظهر (1-5)')));
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    expect(screen.getByRole('button', { name: 'وقت الزيارة * الظهر (1-5)' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['with an error, the error after the name', 'مطلوب', 'مطلوب'],
+    ['without one, nothing more', null, undefined],
+  ])('%s', async (_name, errorText, hint) => {
+    await show(<Labelled errorText={errorText} />);
+    expect(screen.getByRole('button', { name: 'وقت الزيارة * اختر الوقت' }).props.accessibilityHint).toBe(
+      hint,
+    );
+  });
+
+  test.each([
+    ['a label', 'وقت الزيارة *', undefined, 'وقت الزيارة * المساء (5-9)'],
+    ['only a name of its own', undefined, 'وقت الزيارة', 'وقت الزيارة'],
+    ['neither', undefined, undefined, 'المساء (5-9)'],
+  ])('named from %s', (_name, label, name, expected) => {
+    expect(dropdownName(label, name, 'المساء (5-9)')).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the layers above a page tell the page and each other: a sheet or drawer that is open makes the
 // page behind it unreachable, and a menu open inside a sheet takes the back action before the sheet.
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 type AddLayer = () => () => void;
 
@@ -64,18 +64,10 @@ export function useBackLayer(onBack: () => void): { value: BackHandlers; back: (
 export const BackLayerProvider = BackLayerContext.Provider;
 
 /**
- * While active, the back action closes this (by calling close) before anything under it: inside a
- * sheet through the sheet, elsewhere through the activity's back handler.
+ * While active, the back action inside a sheet closes this (by calling close) before the sheet.
+ * Outside a sheet the activity's back handler reaches the menu itself.
  */
 export function useBackCloses(active: boolean, close: () => void): void {
   const layer = useContext(BackLayerContext);
-  useEffect(() => {
-    if (!active) return;
-    if (layer !== null) return layer.push(close);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [active, close, layer]);
+  useEffect(() => (active && layer !== null ? layer.push(close) : undefined), [active, close, layer]);
 }

@@ -117,9 +117,8 @@ export function PullIndicator({ pull, refreshing, top, isDarkMode }: PullIndicat
     <Animated.View
       testID="pull-to-refresh"
       pointerEvents="none"
-      role="progressbar"
+      // Only a refresh under way is worth telling.
       aria-hidden={!refreshing}
-      accessibilityLabel={refreshingLabel}
       style={[
         styles.indicator,
         {
@@ -130,7 +129,7 @@ export function PullIndicator({ pull, refreshing, top, isDarkMode }: PullIndicat
         },
       ]}
     >
-      <ActivityIndicator size={22} color={palette.brand} animating />
+      <ActivityIndicator size={22} color={palette.brand} animating accessibilityLabel={refreshingLabel} />
     </Animated.View>
   );
 }

@@ -5,7 +5,15 @@ import { AccessibilityInfo, BackHandler, Dimensions, Platform, Text } from 'reac
 import { scriptedBackend, withProviders } from '../../test_support/providers';
 import { palette } from '../../theme/colors';
 import { edgeSwipeStarts } from './side_drawer';
-import { ScreenFrame, type DrawerItem, type ScreenFrameHandle, type ScreenFrameHeader } from './screen_frame';
+import { BottomSheet } from './bottom_sheet';
+import { textsFadeEnd } from './collapsing_header';
+import {
+  ScreenFrame,
+  type DrawerItem,
+  type ScreenFrameHandle,
+  type ScreenFrameHeader,
+  type ScreenFrameProps,
+} from './screen_frame';
 
 const header: ScreenFrameHeader = {
   title: 'عنوان',
@@ -34,7 +42,7 @@ const drawer = {
   items,
 };
 
-async function showFrame(rows: readonly number[] = []) {
+async function showFrame(rows: readonly number[] = [], extra: Partial<ScreenFrameProps<number>> = {}) {
   const frame = createRef<ScreenFrameHandle>();
   const view = await render(
     withProviders(
@@ -49,6 +57,7 @@ async function showFrame(rows: readonly number[] = []) {
         keyExtractor={(row) => String(row)}
         afterItems={<Text>بعد القائمة</Text>}
         overlays={<Text>فوق الصفحة</Text>}
+        {...extra}
       />,
       scriptedBackend().backend,
     ),
@@ -223,11 +232,78 @@ describe('the screen frame', () => {
     expect(within(banner).getByRole('button', { name: 'القائمة' })).toBeOnTheScreen();
   });
 
+  test('pulling the page down asks for a refresh, with the spinner in the brand colour while it runs', async () => {
+    const onRefresh = jest.fn();
+    const refreshControl = () => {
+      const [list] = screen.container.queryAll((node) => node.props.refreshControl !== undefined);
+      return list?.props.refreshControl as React.ReactElement<{
+        refreshing: boolean;
+        onRefresh: () => void;
+        colors: string[];
+        tintColor: string;
+      }>;
+    };
+    const { view } = await showFrame([], { onRefresh, refreshing: false });
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(refreshControl().props.colors).toEqual([palette.brand]);
+    expect(refreshControl().props.tintColor).toBe(palette.brand);
+    await act(async () => refreshControl().props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    await showFrame([], { onRefresh, refreshing: true });
+    expect(refreshControl().props.refreshing).toBe(true);
+  });
+
+  test('without a refresh action the page has no pull to refresh', async () => {
+    await showFrame();
+    expect(screen.container.queryAll((node) => node.props.refreshControl !== undefined)).toHaveLength(0);
+  });
+
+  test('an open sheet over the frame takes the page out of reach until it closes', async () => {
+    const withSheet = (visible: boolean) => ({
+      overlays: (
+        <BottomSheet visible={visible} onClose={() => undefined} backgroundColor={palette.white}>
+          <Text>ورقة</Text>
+        </BottomSheet>
+      ),
+    });
+    const { view } = await showFrame([], withSheet(true));
+    const page = () => screen.getByTestId('screen-page', { includeHiddenElements: true });
+    expect(page()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(screen.queryByRole('button', { name: 'القائمة' })).toBeNull();
+    await view.rerender(
+      withProviders(
+        <ScreenFrame
+          {...withSheet(false)}
+          isDarkMode={false}
+          header={header}
+          drawer={drawer}
+          beforeItems={<Text>قبل القائمة</Text>}
+        />,
+        scriptedBackend().backend,
+      ),
+    );
+    expect(page()).toHaveProp('importantForAccessibility', 'auto');
+    expect(screen.getByRole('button', { name: 'القائمة' })).toBeOnTheScreen();
+  });
+
   test('the handle does nothing once the frame has gone', async () => {
     const { frame, view } = await showFrame();
     const handle = frame.current;
     await view.unmount();
     expect(() => handle?.openDrawer()).not.toThrow();
     expect(() => handle?.closeDrawer()).not.toThrow();
+  });
+});
+
+describe('the header texts while the header collapses', () => {
+  // The texts stand 20 above the header's bottom edge; the toolbar is 56 high in a header of 180.
+  test.each([
+    ['two lines of title and a subtitle (77 high)', 77, 27],
+    ['one line of title and a subtitle (48 high)', 48, 56],
+    ['texts that already reach the toolbar', 110, 1],
+    ['before they are measured', 0, 104],
+  ])('%s have faded out by the time their top reaches the toolbar', (_name, height, fadeEnd) => {
+    expect(textsFadeEnd(height)).toBe(fadeEnd);
   });
 });
