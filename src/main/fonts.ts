@@ -1,32 +1,55 @@
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { ElMessiri_700Bold } from '@expo-google-fonts/el-messiri/700Bold';
-import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
-import { Platform } from 'react-native';
 
 // "Shamel" is served by Cairo, an open Arabic family (SIL Open Font License), under that name.
-export const shippedFonts = {
-  Shamel: Cairo_400Regular,
-  'Shamel-Bold': Cairo_700Bold,
-  'El Messiri': ElMessiri_700Bold,
-};
-
-// Browsers pick a face by weight, so the bold face joins the "Shamel" family instead of being faked.
-function addBoldFaceOnWeb(): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  const uri = Asset.fromModule(Cairo_700Bold).uri;
-  const style = document.createElement('style');
-  style.textContent = `@font-face{font-family:"Shamel";src:url("${uri}");font-weight:600 900;font-display:swap;}`;
-  document.head.appendChild(style);
+// In the browser each face is declared for the weights it draws (the bold file from 600 up, like
+// the phones' bold face), so no weight is ever faked. The page shows the platform's font at once
+// and swaps to a face when it has arrived: the exported page preloads the Shamel files, and
+// El Messiri, used only in the booking sheet, is fetched when first drawn.
+interface WebFace {
+  readonly family: string;
+  readonly weight: string;
+  readonly file: unknown;
 }
 
-export async function loadFonts(): Promise<void> {
-  addBoldFaceOnWeb();
-  try {
-    await Font.loadAsync(shippedFonts);
-  } catch (error) {
-    // Text still shows in the platform font.
-    console.debug(`Fonts could not be loaded: ${String(error)}`);
-  }
+export const webFaces: readonly WebFace[] = [
+  { family: 'Shamel', weight: '100 500', file: Cairo_400Regular },
+  { family: 'Shamel', weight: '600 900', file: Cairo_700Bold },
+  { family: 'El Messiri', weight: '100 900', file: ElMessiri_700Bold },
+];
+
+const styleId = 'app-fonts';
+
+// On the web a font module is the address of the file (an object with a `uri` in some tools).
+function addressOf(file: unknown): string | null {
+  if (typeof file === 'string') return file;
+  if (typeof file === 'object' && file !== null && 'uri' in file && typeof file.uri === 'string')
+    return file.uri;
+  return null;
+}
+
+export function fontFaceCss(faces: readonly WebFace[]): string {
+  return faces
+    .map((face) => ({ face, address: addressOf(face.file) }))
+    .filter((entry): entry is { face: WebFace; address: string } => entry.address !== null)
+    .map(
+      ({ face, address }) =>
+        `@font-face{font-family:${JSON.stringify(face.family)};src:url(${JSON.stringify(address)});` +
+        `font-weight:${face.weight};font-style:normal;font-display:swap;}`,
+    )
+    .join('\n');
+}
+
+/**
+ * Makes the shipped families usable. In the browser they are usable at once (the faces swap in when
+ * their files arrive), so this resolves true without waiting for any download.
+ */
+export async function loadFonts(): Promise<boolean> {
+  if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return true;
+  const style = document.createElement('style');
+  style.id = styleId;
+  style.textContent = fontFaceCss(webFaces);
+  document.head.appendChild(style);
+  return true;
 }

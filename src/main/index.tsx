@@ -6,37 +6,70 @@ import { apiBaseUrlSetting } from './api_setting';
 import { loadFonts } from './fonts';
 import { MainApp } from './main_app';
 import { deviceStore, readStartPreferences, type StartPreferences } from './preferences';
-import { applyRightToLeft } from './rtl';
+import { applyRightToLeft, type Direction } from './rtl';
 
 export const applicationTitle = 'Wasla';
 
-/** Entry point: lays the app out right to left, waits for the preferences, then starts MainApp. */
+/** How long the first screen waits for the fonts at most; after it, text swaps to them on arrival. */
+export const fontWaitBudget = 150;
+
+/** Entry point: lays the app out right to left, reads the preferences, then starts MainApp. */
 export function main(register: (component: ComponentType) => void): void {
-  applyRightToLeft();
+  const direction = applyRightToLeft();
+  const fonts = loadFonts();
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = applicationTitle;
-  register(Start);
+  register(function App() {
+    return <Start direction={direction} fonts={fonts} />;
+  });
 }
 
-function Start() {
+interface StartProps {
+  readonly direction: Promise<Direction>;
+  /** Settles true once the shipped fonts can be drawn, false when they cannot be loaded. */
+  readonly fonts: Promise<boolean>;
+}
+
+// The preferences decide the theme, so nothing is drawn before they are read. The fonts get a short
+// budget: the first screen (and with it the category request) does not wait for them beyond it.
+export function Start({ direction, fonts }: StartProps) {
   const [preferences, setPreferences] = useState<StartPreferences | null>(null);
+  const [fontsLoaded, setFontsLoaded] = useState(false);
   const setting = useMemo(() => apiBaseUrlSetting(), []);
   const backend = useMemo(() => (setting.kind === 'ok' ? createBackend(setting.url) : null), [setting]);
 
   useEffect(() => {
     let live = true;
-    void Promise.all([readStartPreferences(deviceStore), loadFonts()]).then(([read]) => {
-      if (live) setPreferences(read);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = fonts.then(
+      (loaded) => {
+        if (live) setFontsLoaded(loaded);
+      },
+      () => undefined,
+    );
+    const budget = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, fontWaitBudget);
     });
+    void Promise.all([readStartPreferences(deviceStore), direction, Promise.race([settled, budget])]).then(
+      ([read, shown]) => {
+        // A start that reloads to turn right to left draws nothing.
+        if (live && shown === 'ready') setPreferences(read);
+      },
+    );
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, []);
+  }, [direction, fonts]);
 
   if (setting.kind === 'refused') return <SettingError reason={setting.reason} />;
   if (preferences === null || backend === null) return null;
   return (
     <BackendContext.Provider value={backend}>
-      <MainApp isDarkMode={preferences.isDarkMode} currentFont={preferences.currentFont} />
+      <MainApp
+        isDarkMode={preferences.isDarkMode}
+        currentFont={preferences.currentFont}
+        fontsLoaded={fontsLoaded}
+      />
     </BackendContext.Provider>
   );
 }

@@ -1,17 +1,21 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from '../theme/icons';
+import { isShippedFamily } from '../theme/font_faces';
 import { AppTheme } from '../theme/theme';
 import { HomeScreen } from '../ui/home_screen/home_screen';
 import { useAnimatedTheme } from './animated_theme';
 import { ScreenNavigator } from './screen_navigator';
+import { followAppColorScheme } from './system_theme';
 
 export interface MainAppProps {
   readonly isDarkMode: boolean;
   readonly currentFont: string;
+  /** Whether the shipped fonts can be drawn yet; until then the themes use the platform's font. */
+  readonly fontsLoaded?: boolean;
 }
 
 const paperSettings = { icon: PaperIcon };
@@ -21,7 +25,7 @@ const paperSettings = { icon: PaperIcon };
 const rightToLeft = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
 /** The root: holds the two preference values for the run and builds both themes from the font. */
-export function MainApp({ isDarkMode, currentFont }: MainAppProps) {
+export function MainApp({ isDarkMode, currentFont, fontsLoaded = true }: MainAppProps) {
   const [_isDarkMode, setIsDarkMode] = useState(isDarkMode);
   const [_currentFont, setCurrentFont] = useState(currentFont);
 
@@ -29,12 +33,19 @@ export function MainApp({ isDarkMode, currentFont }: MainAppProps) {
   const onThemeModeChanged = useCallback((value: boolean) => setIsDarkMode(value), []);
   const onFontChanged = useCallback((value: string) => setCurrentFont(value), []);
 
-  const lightTheme = useMemo(() => AppTheme.lightTheme(_currentFont), [_currentFont]);
-  const darkTheme = useMemo(() => AppTheme.darkTheme(_currentFont), [_currentFont]);
+  // A shipped family is named only once it is loaded (a phone refuses or warns about an unknown
+  // one); the home screens still receive the font name itself.
+  const themeFont = fontsLoaded || !isShippedFamily(_currentFont) ? _currentFont : 'Default';
+  const lightTheme = useMemo(() => AppTheme.lightTheme(themeFont), [themeFont]);
+  const darkTheme = useMemo(() => AppTheme.darkTheme(themeFont), [themeFont]);
   const theme = useAnimatedTheme(_isDarkMode ? darkTheme : lightTheme);
+
+  useEffect(() => followAppColorScheme(_isDarkMode), [_isDarkMode]);
 
   return (
     <SafeAreaProvider>
+      {/* Light icons over the teal (or, in the dark mode, dark) header that runs under the bar. */}
+      <StatusBar barStyle="light-content" />
       <View {...rightToLeft} style={styles.root}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <View testID="app-root" style={[styles.root, { backgroundColor: theme.app.scaffoldBackground }]}>

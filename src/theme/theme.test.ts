@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { faceFamily, fontFace } from './font_faces';
 import { AppTheme, getFontFamily } from './theme';
 
 describe('font family', () => {
@@ -19,11 +22,54 @@ describe('font family', () => {
     }
   });
 
-  test('a named family reaches every text style and Paper font', () => {
+  test('a named family reaches every text style and Paper font, in the face of its weight', () => {
     const theme = AppTheme.lightTheme('Shamel');
-    for (const style of Object.values(theme.app.text)) expect(style.fontFamily).toBe('Shamel');
-    expect(theme.fonts.bodyMedium.fontFamily).toBe('Shamel');
+    expect(theme.app.fontFamily).toBe('Shamel');
+    const bold = (weight: string) => Number(weight) >= 600 || weight === 'bold';
+    for (const style of Object.values(theme.app.text)) {
+      expect(style.fontFamily).toBe(bold(style.fontWeight) ? 'Shamel-Bold' : 'Shamel');
+    }
+    for (const [name, variant] of Object.entries(theme.fonts)) {
+      const weight = String(variant.fontWeight);
+      expect([name, variant.fontFamily]).toEqual([name, bold(weight) ? 'Shamel-Bold' : 'Shamel']);
+    }
+    expect(theme.app.text.headlineLarge.fontFamily).toBe('Shamel-Bold');
+    expect(theme.app.text.bodyLarge.fontFamily).toBe('Shamel');
+    expect(theme.app.elevatedButton.label.fontFamily).toBe('Shamel-Bold');
+    expect(theme.app.headerBar.title.fontFamily).toBe('Shamel-Bold');
     expect(theme.app.input.label.fontFamily).toBe('Shamel');
+  });
+
+  test('in the browser every weight keeps the one family name', () => {
+    const replaced = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const theme = AppTheme.darkTheme('Shamel');
+      for (const style of Object.values(theme.app.text)) expect(style.fontFamily).toBe('Shamel');
+      for (const variant of Object.values(theme.fonts)) expect(variant.fontFamily).toBe('Shamel');
+      expect(theme.app.elevatedButton.label).toMatchObject({ fontFamily: 'Shamel', fontWeight: '700' });
+    } finally {
+      replaced.restore();
+    }
+  });
+});
+
+describe('font faces', () => {
+  test.each([
+    ['ios', 'Shamel', '700', 'Shamel-Bold'],
+    ['android', 'Shamel', '600', 'Shamel-Bold'],
+    ['android', 'Shamel', 'bold', 'Shamel-Bold'],
+    ['android', 'Shamel', '500', 'Shamel'],
+    ['ios', 'Shamel', 'normal', 'Shamel'],
+    ['web', 'Shamel', '700', 'Shamel'],
+    ['ios', 'El Messiri', '700', 'El Messiri'],
+    ['android', 'Arial', '700', 'Arial'],
+  ])('%s: %s at %s is drawn with %s', (os, family, weight, face) => {
+    expect(faceFamily(family, weight, os)).toBe(face);
+  });
+
+  test('a style without a family keeps its weight and names none', () => {
+    expect(fontFace(undefined, '700')).toEqual({ fontWeight: '700' });
+    expect(fontFace('Shamel', '400')).toEqual({ fontFamily: 'Shamel', fontWeight: '400' });
   });
 });
 

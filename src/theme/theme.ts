@@ -2,8 +2,9 @@ import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'reac
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
 import { argb, palette } from './colors';
+import { faceFamily, fontFace, type FontWeight } from './font_faces';
 
-type Weight = '400' | '500' | '600' | '700';
+type Weight = FontWeight;
 
 export interface AppTextStyle {
   readonly fontFamily?: string;
@@ -133,9 +134,8 @@ function buildTheme(fontName: string, v: Variant): AppTheme {
   const family = fontFamily === undefined ? {} : { fontFamily };
   const base = v.dark ? MD3DarkTheme : MD3LightTheme;
   const style = (fontSize: number, fontWeight: Weight, color: string): AppTextStyle => ({
-    ...family,
+    ...fontFace(fontFamily, fontWeight),
     fontSize,
-    fontWeight,
     color,
   });
   const text = {
@@ -147,12 +147,12 @@ function buildTheme(fontName: string, v: Variant): AppTheme {
     labelLarge: style(12, '400', v.onSurface),
   };
   const paperSize = (s: AppTextStyle): Partial<MD3Type> => ({
-    ...family,
+    ...fontFace(fontFamily, s.fontWeight),
     fontSize: s.fontSize,
     fontWeight: s.fontWeight,
     lineHeight: Math.round(s.fontSize * 1.4),
   });
-  const fonts = configureFonts({
+  const configured = configureFonts({
     config: {
       ...family,
       headlineLarge: paperSize(text.headlineLarge),
@@ -163,6 +163,16 @@ function buildTheme(fontName: string, v: Variant): AppTheme {
       labelLarge: paperSize(text.labelLarge),
     },
   });
+  // Paper's own variants (its titles, labels and the default) take the face of their weight too.
+  const fonts =
+    fontFamily === undefined
+      ? configured
+      : (Object.fromEntries(
+          Object.entries(configured).map(([name, variant]) => [
+            name,
+            { ...variant, fontFamily: faceFamily(fontFamily, String(variant.fontWeight ?? '400')) },
+          ]),
+        ) as typeof configured);
   return {
     ...base,
     dark: v.dark,
@@ -192,7 +202,7 @@ function buildTheme(fontName: string, v: Variant): AppTheme {
         radius: 12,
         paddingHorizontal: 24,
         paddingVertical: 14,
-        label: { ...family, fontSize: 15, fontWeight: '700' },
+        label: { ...fontFace(fontFamily, '700'), fontSize: 15 },
       },
       input: {
         fill: v.surface,
