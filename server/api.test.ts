@@ -332,3 +332,41 @@ describe('cross-origin access', () => {
     assert.equal(preflight.headers.get('access-control-allow-methods'), null);
   });
 });
+
+describe('the visit day a booking may be for', () => {
+  const hour = 60 * 60 * 1000;
+  const day = 24 * hour;
+  // The server's clock at the two ends of a UTC day; the device's calendar in every time zone.
+  const clocks = [Date.UTC(2025, 2, 1, 0, 5), Date.UTC(2025, 2, 1, 23, 55)];
+  const offsets = [-12, -5, 0, 2, 5.5, 9, 14];
+  for (const clock of clocks) {
+    test(`at ${new Date(clock).toISOString()} today and today + 30 on every device calendar are taken`, async () => {
+      const local = await startTestServer({ now: () => new Date(clock) });
+      try {
+        for (const offset of offsets) {
+          for (const ahead of [0, 30]) {
+            const date = new Date(clock + offset * hour + ahead * day).toISOString().slice(0, 10);
+            const res = await postForm(
+              local.url,
+              formWith({ booking_date: date, notes: `UTC${offset}+${ahead}` }),
+            );
+            assert.equal(res.status, 200, `${date} for a device at UTC${offset >= 0 ? '+' : ''}${offset}`);
+          }
+        }
+      } finally {
+        await local.close();
+      }
+    });
+  }
+
+  test('a day before yesterday or after 31 days is refused with a message that names the range', async () => {
+    const before = (await bookings()).length;
+    for (const date of ['2025-02-27', '2025-04-02', '0001-01-01', '9999-12-31']) {
+      const res = await postForm(base, formWith({ booking_date: date }));
+      assert.equal(res.status, 400);
+      const answer = (await res.json()) as { message: string };
+      assert.match(answer.message, /booking_date must be a day from 2025-02-28 to 2025-04-01/);
+    }
+    assert.equal((await bookings()).length, before);
+  });
+});

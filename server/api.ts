@@ -1,67 +1,71 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isUtf8FormContentType, readBookingForm } from './booking_form.ts';
+import { sendJoined, sendText } from './compression.ts';
 import { stringifyJson, type JsonValue } from './json.ts';
 import { priceBooking } from './pricing.ts';
-import { bookingJson, categoryJson, listEnvelope, serviceJson } from './records.ts';
+import {
+  bookingsJson,
+  categoryJson,
+  listEnvelope,
+  listEnvelopeEnd,
+  listEnvelopeStart,
+  serviceJson,
+} from './records.ts';
 import { formKey } from './replay.ts';
 import type { Store } from './store.ts';
-import { formatTimestamp } from './time.ts';
+import { formatDate, formatTimestamp } from './time.ts';
 
 // Every booking request comes from the one test customer, located in Maadi, Cairo.
 const testClientId = 1;
 const defaultLocation = { lat: 29.9602, lng: 31.2569 };
 
+const day = 24 * 60 * 60 * 1000;
+/**
+ * The app offers today up to 30 days ahead on the device's calendar. Counted on the server's UTC
+ * calendar that is yesterday up to 31 days ahead for a device in any time zone, and yesterday also
+ * covers a form sent just after midnight.
+ */
+export function bookingDateRange(now: Date): { first: string; last: string } {
+  return {
+    first: formatDate(new Date(now.getTime() - day)),
+    last: formatDate(new Date(now.getTime() + 31 * day)),
+  };
+}
+
 export type ApiContext = {
   store: Store;
   now: () => Date;
   maxBodyBytes: number;
+  /** Whether the request's page may change anything (its Origin is allowed). */
+  mayWrite: (req: IncomingMessage) => boolean;
 };
 
 type Route = {
   methods: readonly string[];
-  run: (context: ApiContext, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
+  run: (context: ApiContext, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 };
 
+const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+
 export function sendJson(
+  req: IncomingMessage,
   res: ServerResponse,
   status: number,
   value: JsonValue,
   headers: Record<string, string> = {},
 ): void {
-  const body = Buffer.from(stringifyJson(value), 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(body);
+  sendText(req, res, status, stringifyJson(value), { ...jsonHeaders, ...headers });
 }
 
 export function sendFailure(
+  req: IncomingMessage,
   res: ServerResponse,
   status: number,
   message: string,
   headers: Record<string, string> = {},
 ): void {
-  sendJson(res, status, { status: false, message, data: [] }, headers);
-}
-
-function sendText(res: ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(body);
-}
-
-function sendList(res: ServerResponse, message: string, records: string[]): void {
-  sendText(res, 200, listEnvelope(message, records));
+  sendJson(req, res, status, { status: false, message, data: [] }, headers);
 }
 
 type BodyResult =
@@ -101,40 +105,56 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   });
 }
 
-async function getCategories(context: ApiContext, _req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function getCategories(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const categories = await context.store.listCategories();
-  sendList(res, `${categories.length} categories`, categories.map(categoryJson));
+  const text = listEnvelope(`${categories.length} categories`, categories.map(categoryJson));
+  sendText(req, res, 200, text, jsonHeaders);
 }
 
 async function getServices(
   context: ApiContext,
-  _req: IncomingMessage,
+  req: IncomingMessage,
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
   const values = url.searchParams.getAll('cat_id');
   const [value] = values;
   if (value === undefined || values.length > 1) {
-    sendFailure(res, 400, 'Give exactly one cat_id');
+    sendFailure(req, res, 400, 'Give exactly one cat_id');
     return;
   }
   if (!/^[0-9]{1,15}$/.test(value) || Number(value) < 1) {
-    sendFailure(res, 400, 'cat_id must be a positive whole number');
+    sendFailure(req, res, 400, 'cat_id must be a positive whole number');
     return;
   }
   const catId = Number(value);
   // A well-formed id that names no category is an empty answer, not a client error.
   if (!(await context.store.hasCategory(catId))) {
-    sendFailure(res, 200, `No category with id ${catId}`);
+    sendFailure(req, res, 200, `No category with id ${catId}`);
     return;
   }
   const services = await context.store.listServices(catId);
-  sendList(res, `${services.length} services`, services.map(serviceJson));
+  sendText(
+    req,
+    res,
+    200,
+    listEnvelope(`${services.length} services`, services.map(serviceJson)),
+    jsonHeaders,
+  );
 }
 
-async function getBookings(context: ApiContext, _req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function getBookings(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const bookings = await context.store.listBookings();
-  sendList(res, `${bookings.length} bookings`, bookings.map(bookingJson));
+  // Every record is written before the first byte goes out, so that a bad row is still a clean 500.
+  const records = bookingsJson(bookings);
+  await sendJoined(
+    req,
+    res,
+    jsonHeaders,
+    listEnvelopeStart(`${bookings.length} bookings`),
+    records,
+    listEnvelopeEnd,
+  );
 }
 
 async function saveRequest(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -147,16 +167,22 @@ async function saveRequest(context: ApiContext, req: IncomingMessage, res: Serve
   if (body.kind === 'too-large') {
     // An undrained body would be read as the next request: that connection must not be reused.
     const headers: Record<string, string> = body.drained ? {} : { Connection: 'close' };
-    sendFailure(res, 413, `The form must be at most ${context.maxBodyBytes} bytes`, headers);
+    sendFailure(req, res, 413, `The form must be at most ${context.maxBodyBytes} bytes`, headers);
+    return;
+  }
+  // A form that a page of another site posts is sent without asking first: it is refused here.
+  if (!context.mayWrite(req)) {
+    sendFailure(req, res, 403, 'Requests from this origin are not allowed');
     return;
   }
   if (!isUtf8FormContentType(req.headers['content-type'])) {
-    sendFailure(res, 415, 'Send the form as application/x-www-form-urlencoded; charset=utf-8');
+    sendFailure(req, res, 415, 'Send the form as application/x-www-form-urlencoded; charset=utf-8');
     return;
   }
-  const result = readBookingForm(body.body);
+  const savedAt = context.now();
+  const result = readBookingForm(body.body, bookingDateRange(savedAt));
   if (!result.ok) {
-    sendFailure(res, 400, result.message);
+    sendFailure(req, res, 400, result.message);
     return;
   }
   const form = result.form;
@@ -165,19 +191,18 @@ async function saveRequest(context: ApiContext, req: IncomingMessage, res: Serve
     context.store.findService(form.serviceId),
   ]);
   if (!categoryFound) {
-    sendFailure(res, 400, `category_id ${form.categoryId} names no category`);
+    sendFailure(req, res, 400, `category_id ${form.categoryId} names no category`);
     return;
   }
   if (!service) {
-    sendFailure(res, 400, `service_id ${form.serviceId} names no service`);
+    sendFailure(req, res, 400, `service_id ${form.serviceId} names no service`);
     return;
   }
   if (service.cat_id !== form.categoryId) {
-    sendFailure(res, 400, `service_id ${service.id} is not a service of category ${form.categoryId}`);
+    sendFailure(req, res, 400, `service_id ${service.id} is not a service of category ${form.categoryId}`);
     return;
   }
   const price = priceBooking(service.egy, form.quantity);
-  const savedAt = context.now();
   const booking = {
     clientId: testClientId,
     categoryId: form.categoryId,
@@ -204,7 +229,7 @@ async function saveRequest(context: ApiContext, req: IncomingMessage, res: Serve
     formKey: formKey(form),
     atMs: savedAt.getTime(),
   });
-  sendJson(res, 200, { status: true, message: 'Booking request saved', data: { id } });
+  sendJson(req, res, 200, { status: true, message: 'Booking request saved', data: { id } });
 }
 
 const read = ['GET', 'HEAD'] as const;

@@ -15,6 +15,7 @@ import {
   rawRequest,
   records,
   startTestServer,
+  testNow,
 } from './testing.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'wasla-app-'));
@@ -22,7 +23,7 @@ after(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('startServer', () => {
   test('listens on a free port of 127.0.0.1 and stops on close', async () => {
-    const running = await startTestServer();
+    const running = await startTestServer({ now: testNow });
     assert.match(running.url, /^http:\/\/127\.0\.0\.1:[0-9]+$/);
     assert.equal((await fetch(`${running.url}/api/get_categories`)).status, 200);
     await running.close();
@@ -31,8 +32,8 @@ describe('startServer', () => {
   });
 
   test('each in-memory server starts from the same sample data', async () => {
-    const first = await startTestServer();
-    const second = await startTestServer();
+    const first = await startTestServer({ now: testNow });
+    const second = await startTestServer({ now: testNow });
     await postForm(first.url, appForm);
     const count = async (url: string) =>
       records((await getEnvelope(url, '/api/get_bookings')).envelope).length;
@@ -43,13 +44,13 @@ describe('startServer', () => {
 
   test('a file database is created with its folder and keeps bookings across restarts', async () => {
     const dbPath = join(folder, 'nested', 'data', 'wasla.db');
-    const first = await startTestServer({ dbPath });
+    const first = await startTestServer({ now: testNow, dbPath });
     assert.ok(existsSync(dbPath));
     const seeded = records((await getEnvelope(first.url, '/api/get_bookings')).envelope).length;
     assert.equal((await postForm(first.url, appForm)).status, 200);
     await first.close();
 
-    const second = await startTestServer({ dbPath });
+    const second = await startTestServer({ now: testNow, dbPath });
     const list = records((await getEnvelope(second.url, '/api/get_bookings')).envelope);
     assert.equal(list.length, seeded + 1, 'the sample data is not added a second time');
     assert.equal(list[0]?.status, 'pending');
@@ -57,9 +58,9 @@ describe('startServer', () => {
   });
 
   test('a port in use is reported as an error', async () => {
-    const running = await startTestServer();
+    const running = await startTestServer({ now: testNow });
     const port = Number(new URL(running.url).port);
-    await assert.rejects(startTestServer({ port }), /EADDRINUSE/);
+    await assert.rejects(startTestServer({ now: testNow, port }), /EADDRINUSE/);
     await running.close();
   });
 });
@@ -67,7 +68,7 @@ describe('startServer', () => {
 describe('request log', () => {
   test('writes one line per request with method, path, status and time, but no form data or query', async () => {
     const lines: string[] = [];
-    const running = await startTestServer({ log: (line) => lines.push(line) });
+    const running = await startTestServer({ now: testNow, log: (line) => lines.push(line) });
     await fetch(`${running.url}/api/get_services.php?cat_id=1`);
     await postForm(running.url, appForm);
     await postForm(running.url, [...appForm, ['x', 'y']]);
@@ -89,13 +90,13 @@ describe('request log', () => {
 describe('failures inside the server', () => {
   test('answer 500 with a generic JSON message that leaks nothing', async () => {
     const lines: string[] = [];
-    const app = createApp({ dbPath: ':memory:', log: (line) => lines.push(line) });
+    const app = createApp({ dbPath: ':memory:', now: testNow, log: (line) => lines.push(line) });
     const server = createServer(app.handler);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     // With the database gone every query fails.
-    app.close();
+    await app.close();
     const res = await fetch(`http://127.0.0.1:${port}/api/get_bookings`);
     const text = await res.text();
     await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -112,7 +113,7 @@ describe('failures inside the server', () => {
 
 describe('unusual requests', () => {
   test('a request target that is no URL path is a 400, not an internal error', async () => {
-    const running = await startTestServer();
+    const running = await startTestServer({ now: testNow });
     for (const path of ['//[', '/%']) {
       const answer = await rawRequest(running.url, 'GET', path);
       assert.ok(answer.status === 400 || answer.status === 404, `${path}: ${answer.status}`);
@@ -122,7 +123,7 @@ describe('unusual requests', () => {
 
   test('a client that hangs up in the middle of the form leaves nothing behind', async () => {
     const lines: string[] = [];
-    const running = await startTestServer({ log: (line) => lines.push(line) });
+    const running = await startTestServer({ now: testNow, log: (line) => lines.push(line) });
     const countBookings = async () =>
       records((await getEnvelope(running.url, '/api/get_bookings')).envelope).length;
     const before = await countBookings();
@@ -130,7 +131,7 @@ describe('unusual requests', () => {
     await new Promise<void>((resolve) => {
       const socket = connect(Number(port), hostname, () => {
         socket.write(
-          `POST /api/save_request.php HTTP/1.1\r\nHost: x\r\nContent-Type: ${formContentType}\r\n` +
+          `POST /api/save_request.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${formContentType}\r\n` +
             'Content-Length: 5000\r\n\r\ncategory_id=1&',
         );
         setTimeout(() => socket.destroy(), 50);

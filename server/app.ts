@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { routes, sendFailure, type ApiContext } from './api.ts';
-import { isAllowedOrigin } from './cors.ts';
-import { serveStatic } from './static_files.ts';
+import { limitConnections } from './connections.ts';
+import { isAllowedHost, isAllowedOrigin, isSameOrigin, machineAddresses } from './cors.ts';
+import { apiCsp, pageCsp, setSecurityHeaders } from './headers.ts';
+import { compressWebApp, serveStatic } from './static_files.ts';
 import { openStore, type Store } from './store.ts';
 
 export type AppOptions = {
@@ -14,8 +16,14 @@ export type AppOptions = {
   webDir?: string;
   /** true writes one line per request to stdout; a function receives the lines. Defaults to LOG !== '0'. */
   log?: boolean | ((line: string) => void);
-  /** Origins allowed to read the API besides localhost and private network addresses. */
+  /** Origins allowed to use the API from a browser besides the app's own, localhost and this machine's addresses. */
   corsOrigins?: readonly string[];
+  /** Host names answered besides IP addresses and localhost. */
+  allowedHosts?: readonly string[];
+  /** This machine's addresses, whose pages (the Expo dev server) may use the API; found when not given. */
+  localAddresses?: readonly string[];
+  /** The origin the served web app calls the API at, when it is not the page's own. */
+  apiOrigin?: string;
   maxBodyBytes?: number;
   now?: () => Date;
 };
@@ -41,14 +49,6 @@ function loggedPath(rawUrl: string | undefined): string {
   return path.slice(0, 200).replace(/[^\x21-\x7e]/g, '?');
 }
 
-function applyCors(req: IncomingMessage, res: ServerResponse, corsOrigins: readonly string[]): void {
-  const origin = req.headers.origin;
-  res.setHeader('Vary', 'Origin');
-  if (origin !== undefined && isAllowedOrigin(origin, corsOrigins)) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-  }
-}
-
 // Only origin-form targets ("/path?query"); prefixing the origin keeps "//x" a path instead of a host.
 function requestUrl(rawUrl: string | undefined): URL | undefined {
   if (rawUrl === undefined || !rawUrl.startsWith('/')) return undefined;
@@ -64,13 +64,34 @@ export function createApp(options: AppOptions): App {
   const store = options.store ?? openStore(options.dbPath, { now });
   const log = logger(options.log);
   const corsOrigins = options.corsOrigins ?? [];
-  const context: ApiContext = { store, now, maxBodyBytes: options.maxBodyBytes ?? defaultMaxBodyBytes };
+  const allowedHosts = options.allowedHosts ?? [];
+  const localAddresses = options.localAddresses ?? machineAddresses();
+  const csp = pageCsp(options.apiOrigin);
+  if (options.webDir !== undefined) void compressWebApp(options.webDir);
+
+  function allowedOrigin(origin: string): boolean {
+    return isAllowedOrigin(origin, corsOrigins, localAddresses);
+  }
+
+  const context: ApiContext = {
+    store,
+    now,
+    maxBodyBytes: options.maxBodyBytes ?? defaultMaxBodyBytes,
+    // The phone app sends no Origin, the web app its own; a page of another site is refused.
+    mayWrite: (req) => {
+      const origin = req.headers.origin;
+      return origin === undefined || isSameOrigin(origin, req.headers.host) || allowedOrigin(origin);
+    },
+  };
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    applyCors(req, res, corsOrigins);
+    const origin = req.headers.origin;
+    res.setHeader('Vary', 'Origin');
+    // Cross-origin reads are for the listed origins only; the app's own origin needs no permission.
+    if (origin !== undefined && allowedOrigin(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
     const route = routes[url.pathname];
     if (!route) {
-      sendFailure(res, 404, 'No such endpoint');
+      sendFailure(req, res, 404, 'No such endpoint');
       return;
     }
     const allow = [...route.methods, 'OPTIONS'].join(', ');
@@ -85,7 +106,7 @@ export function createApp(options: AppOptions): App {
       return;
     }
     if (req.method === undefined || !route.methods.includes(req.method)) {
-      sendFailure(res, 405, `Use ${route.methods.join(' or ')} for this endpoint`, { Allow: allow });
+      sendFailure(req, res, 405, `Use ${route.methods.join(' or ')} for this endpoint`, { Allow: allow });
       return;
     }
     await route.run(context, req, res, url);
@@ -93,16 +114,22 @@ export function createApp(options: AppOptions): App {
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = requestUrl(req.url);
-    if (!url) {
-      sendFailure(res, 400, 'Bad request');
+    const api = url !== undefined && (url.pathname === '/api' || url.pathname.startsWith('/api/'));
+    setSecurityHeaders(res, api || options.webDir === undefined ? apiCsp : csp);
+    if (!isAllowedHost(req.headers.host, allowedHosts)) {
+      sendFailure(req, res, 421, 'Unknown host name', { Connection: 'close' });
       return;
     }
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+    if (!url) {
+      sendFailure(req, res, 400, 'Bad request');
+      return;
+    }
+    if (api) {
       await handleApi(req, res, url);
     } else if (options.webDir !== undefined) {
       await serveStatic(options.webDir, req, res, url.pathname);
     } else {
-      sendFailure(res, 404, 'Not found');
+      sendFailure(req, res, 404, 'Not found');
     }
   }
 
@@ -115,12 +142,12 @@ export function createApp(options: AppOptions): App {
     });
     handle(req, res).catch((error: unknown) => {
       // Internals stay in the server's own log; the client learns only that it failed.
+      log?.(`Internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       if (res.headersSent) {
         res.destroy();
         return;
       }
-      log?.(`Internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      sendFailure(res, 500, 'Internal server error');
+      sendFailure(req, res, 500, 'Internal server error');
     });
   }
 
@@ -132,7 +159,17 @@ export type StartOptions = AppOptions & {
   port?: number;
   /** 127.0.0.1 by default; 0.0.0.0 opens the server to the local network. */
   host?: string;
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs?: number;
+  /** Time a client has to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Open connections at most; stalled and idle ones make room for new ones. */
+  maxConnections?: number;
 };
+
+export const defaultHeadersTimeoutMs = 15_000;
+export const defaultRequestTimeoutMs = 30_000;
+export const defaultMaxConnections = 4096;
 
 export type RunningServer = {
   /** Base address, e.g. http://127.0.0.1:8080, with no trailing slash. */
@@ -143,10 +180,19 @@ export type RunningServer = {
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const app = createApp(options);
-  const server = createServer(app.handler);
-  // Slow or stalled clients cannot hold a connection for long.
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 15_000;
+  const headersTimeout = options.headersTimeoutMs ?? defaultHeadersTimeoutMs;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? defaultRequestTimeoutMs, headersTimeout);
+  const server = createServer(
+    {
+      // Slow or stalled clients cannot hold a connection for long. Node checks the limits on this
+      // interval, so it bounds how late they may fire.
+      headersTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 10))),
+    },
+    app.handler,
+  );
+  limitConnections(server, options.maxConnections ?? defaultMaxConnections);
   const host = options.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {

@@ -161,3 +161,28 @@ describe('isUtf8FormContentType', () => {
     });
   }
 });
+
+describe('the visit day', () => {
+  const range = { first: '2025-02-28', last: '2025-04-01' };
+  const cases: [string, boolean][] = [
+    ['2025-02-28', true],
+    ['2025-03-01', true],
+    ['2025-04-01', true],
+    ['2025-02-27', false],
+    ['2025-04-02', false],
+    ['0001-01-01', false],
+    ['2020-01-01', false],
+    ['9999-12-31', false],
+  ];
+  for (const [date, accepted] of cases) {
+    test(`${date} is ${accepted ? 'taken' : 'refused, naming the days allowed'} from ${range.first} to ${range.last}`, () => {
+      const result = readBookingForm(encode(formWith({ booking_date: date })), range);
+      if (accepted) assert.equal(result.ok && result.form.bookingDate, date);
+      else
+        assert.match(
+          result.ok ? '' : result.message,
+          /booking_date must be a day from 2025-02-28 to 2025-04-01/,
+        );
+    });
+  }
+});

@@ -1,5 +1,6 @@
 // Reading and checking the booking request form. Pure: the category and service are looked up
-// by the caller, which also knows what exists.
+// by the caller, which also knows what exists and what day it is.
+import { maxQuantity } from '../src/model/booking_limits.ts';
 import { isCalendarDate } from './time.ts';
 
 export const bookingFormFields = [
@@ -20,7 +21,6 @@ export type BookingFormField = (typeof bookingFormFields)[number];
 export const timeSlots = ['morning', 'afternoon', 'evening'] as const;
 export type TimeSlot = (typeof timeSlots)[number];
 
-export const maxQuantity = 1000;
 export const maxShortText = 200;
 export const maxNotes = 1000;
 
@@ -116,10 +116,20 @@ function readQuantity(problems: string[], value: string): number | undefined {
   return undefined;
 }
 
-function readDate(problems: string[], value: string): string | undefined {
-  if (isCalendarDate(value)) return value;
-  problems.push('booking_date must be a real date written YYYY-MM-DD');
-  return undefined;
+/** The first and last day a booking may be for, both YYYY-MM-DD. */
+export type DateRange = { first: string; last: string };
+
+function readDate(problems: string[], value: string, range: DateRange | undefined): string | undefined {
+  if (!isCalendarDate(value)) {
+    problems.push('booking_date must be a real date written YYYY-MM-DD');
+    return undefined;
+  }
+  // YYYY-MM-DD texts sort as the days do.
+  if (range !== undefined && (value < range.first || value > range.last)) {
+    problems.push(`booking_date must be a day from ${range.first} to ${range.last}`);
+    return undefined;
+  }
+  return value;
 }
 
 function readTimeSlot(problems: string[], value: string): TimeSlot | undefined {
@@ -137,8 +147,11 @@ function shown(name: string): string {
   return JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name);
 }
 
-/** Reads the form from the raw body bytes; every problem found is named in the message. */
-export function readBookingForm(body: Uint8Array): FormResult {
+/**
+ * Reads the form from the raw body bytes; every problem found is named in the message. With a
+ * range, a booking date outside it is a problem too.
+ */
+export function readBookingForm(body: Uint8Array, dates?: DateRange): FormResult {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(body);
@@ -166,7 +179,7 @@ export function readBookingForm(body: Uint8Array): FormResult {
   checkPhone(problems, field('customer_phone'));
   checkText(problems, 'area', field('area'), maxShortText);
   checkText(problems, 'address', field('address'), maxShortText);
-  const bookingDate = readDate(problems, field('booking_date'));
+  const bookingDate = readDate(problems, field('booking_date'), dates);
   const bookingTime = readTimeSlot(problems, field('booking_time'));
   checkText(problems, 'notes', field('notes'), maxNotes, true);
   if (

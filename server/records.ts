@@ -51,7 +51,18 @@ export function serviceJson(row: ServiceRow): string {
   );
 }
 
-export function bookingJson(row: BookingRow): string {
+// The fields every booking of one category shares, written once per category and answer.
+function bookingCategoryJson(row: BookingRow): string {
+  return (
+    `,"category_name_ar":${str(row.category_name_ar, 'category_name_ar')}` +
+    `,"category_name_en":${str(row.category_name_en, 'category_name_en')}` +
+    `,"category_icon":${str(row.category_icon, 'category_icon')}` +
+    `,"category_color":${str(row.category_color, 'category_color')}` +
+    `,"category_svg_code":${str(row.category_svg_code, 'category_svg_code')}}`
+  );
+}
+
+function bookingOwnJson(row: BookingRow): string {
   return (
     `{"id":${int(row.id, 'id')},"client_id":${int(row.client_id, 'client_id')}` +
     `,"provider_id":${optionalInt(row.provider_id, 'provider_id')}` +
@@ -68,13 +79,31 @@ export function bookingJson(row: BookingRow): string {
     `,"app_commission":${dec(row.app_commission, 'app_commission')}` +
     `,"final_amount":${dec(row.final_amount, 'final_amount')},"status":${str(row.status, 'status')}` +
     `,"closed_reason":${optionalStr(row.closed_reason, 'closed_reason')}` +
-    `,"created_at":${str(row.created_at, 'created_at')},"updated_at":${str(row.updated_at, 'updated_at')}` +
-    `,"category_name_ar":${str(row.category_name_ar, 'category_name_ar')}` +
-    `,"category_name_en":${str(row.category_name_en, 'category_name_en')}` +
-    `,"category_icon":${str(row.category_icon, 'category_icon')}` +
-    `,"category_color":${str(row.category_color, 'category_color')}` +
-    `,"category_svg_code":${str(row.category_svg_code, 'category_svg_code')}}`
+    `,"created_at":${str(row.created_at, 'created_at')},"updated_at":${str(row.updated_at, 'updated_at')}`
   );
+}
+
+export function bookingJson(row: BookingRow): string {
+  return bookingOwnJson(row) + bookingCategoryJson(row);
+}
+
+/**
+ * The JSON text of each booking of one answer. The category's fields come from one join, so they
+ * are the same for every booking of a category: they are written once per category.
+ */
+export function bookingsJson(rows: readonly BookingRow[]): string[] {
+  const categories = new Map<number, string>();
+  const texts = new Array<string>(rows.length);
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index] as BookingRow;
+    let category = categories.get(row.category_id);
+    if (category === undefined) {
+      category = bookingCategoryJson(row);
+      categories.set(row.category_id, category);
+    }
+    texts[index] = bookingOwnJson(row) + category;
+  }
+  return texts;
 }
 
 /** The opening of a list envelope: `{"status":true,"message":…,"data":[`; the records and `]}` follow. */

@@ -84,8 +84,9 @@ WHEN NEW.category_id IS NOT OLD.category_id BEGIN
 END;
 `;
 
-/** For a database made before the count column existed: adds it and counts once. */
-export const addCountColumnSql = `
-ALTER TABLE categories ADD COLUMN total_bookings INTEGER NOT NULL DEFAULT 0;
-UPDATE categories SET total_bookings = (SELECT COUNT(*) FROM bookings b WHERE b.category_id = categories.id);
-`;
+/** For a database made before the count column existed: adds it, to be counted once by `recountSql`. */
+export const addCountColumnSql =
+  'ALTER TABLE categories ADD COLUMN total_bookings INTEGER NOT NULL DEFAULT 0';
+
+export const recountSql =
+  'UPDATE categories SET total_bookings = (SELECT COUNT(*) FROM bookings b WHERE b.category_id = categories.id)';

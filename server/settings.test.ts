@@ -13,6 +13,7 @@ describe('readSettings', () => {
       webDir: join(projectRoot, 'dist'),
       log: true,
       corsOrigins: [],
+      allowedHosts: [],
     });
   });
 
@@ -25,6 +26,8 @@ describe('readSettings', () => {
         WEB_DIR: '/srv/web',
         LOG: '0',
         CORS_ORIGINS: 'https://wasla.example',
+        ALLOWED_HOSTS: 'wasla.example, API.wasla.example',
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.wasla.example/',
       },
       '/srv/app',
     );
@@ -35,6 +38,8 @@ describe('readSettings', () => {
       webDir: '/srv/web',
       log: false,
       corsOrigins: ['https://wasla.example'],
+      allowedHosts: ['wasla.example', 'api.wasla.example'],
+      apiOrigin: 'https://api.wasla.example',
     });
   });
 
@@ -48,7 +53,12 @@ describe('readSettings', () => {
     });
   }
 
-  test('refuses a CORS_ORIGINS entry that is not an origin', () => {
+  test('refuses a CORS_ORIGINS entry that is not an origin, or an ALLOWED_HOSTS entry that is no host name', () => {
     assert.throws(() => readSettings({ CORS_ORIGINS: 'not a url' }), /CORS_ORIGINS/);
+    assert.throws(() => readSettings({ ALLOWED_HOSTS: 'https://wasla.example' }), /ALLOWED_HOSTS/);
+  });
+
+  test("leaves an app address it cannot read to the app's own check", () => {
+    assert.equal(readSettings({ EXPO_PUBLIC_API_BASE_URL: 'not an address' }).apiOrigin, undefined);
   });
 });

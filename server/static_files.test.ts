@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './app.ts';
 import { rawRequest, startTestServer } from './testing.ts';
 
 const secret = 'SECRET-OUTSIDE-WEB-DIR';
 const indexHtml = '<!doctype html><html lang="ar"><body><div id="root"></div></body></html>';
+const hash = '0123456789abcdef0123456789abcdef';
+const bundlePath = `/_expo/static/js/web/index-${hash}.js`;
+// Big and varied enough to be worth compressing.
+const bundle = Array.from({ length: 400 }, (_, i) => `console.log("سطر ${i}", ${i * 7});`).join('\n');
 
 let folder: string;
 let server: RunningServer;
@@ -19,10 +25,12 @@ before(async () => {
   const web = join(folder, 'web');
   const files: Record<string, string> = {
     'index.html': indexHtml,
-    '_expo/static/js/web/index-0123abcd.js': 'console.log(1);',
-    '_expo/static/css/app-0123abcd.css': 'body{}',
+    [bundlePath.slice(1)]: bundle,
+    [`_expo/static/css/app-${hash}.css`]: 'body{}',
+    [`assets/assets/images/logo-w.${hash}.png`]: 'png'.repeat(1000),
     'assets/images/logo-w.png': 'png',
-    'assets/fonts/Cairo.ttf': 'ttf',
+    [`assets/node_modules/fonts/Cairo.${hash}.ttf`]: 'ttf',
+    'icons/icon-192.png': 'png',
     'manifest.json': '{}',
     'icon.svg': '<svg/>',
     'favicon.ico': 'ico',
@@ -49,10 +57,10 @@ describe('static files', () => {
   const types: [string, string][] = [
     ['/', 'text/html; charset=utf-8'],
     ['/index.html', 'text/html; charset=utf-8'],
-    ['/_expo/static/js/web/index-0123abcd.js', 'text/javascript; charset=utf-8'],
-    ['/_expo/static/css/app-0123abcd.css', 'text/css; charset=utf-8'],
+    [bundlePath, 'text/javascript; charset=utf-8'],
+    [`/_expo/static/css/app-${hash}.css`, 'text/css; charset=utf-8'],
     ['/assets/images/logo-w.png', 'image/png'],
-    ['/assets/fonts/Cairo.ttf', 'font/ttf'],
+    [`/assets/node_modules/fonts/Cairo.${hash}.ttf`, 'font/ttf'],
     ['/manifest.json', 'application/json; charset=utf-8'],
     ['/icon.svg', 'image/svg+xml'],
     ['/favicon.ico', 'image/x-icon'],
@@ -66,12 +74,25 @@ describe('static files', () => {
     });
   }
 
-  test('hashed bundle files may be cached for good, the page must be revalidated', async () => {
-    const bundle = await fetch(`${server.url}/_expo/static/js/web/index-0123abcd.js`);
-    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
-    const page = await fetch(`${server.url}/`);
-    assert.equal(page.headers.get('cache-control'), 'no-cache');
-  });
+  const caching: [string, string][] = [
+    [bundlePath, 'public, max-age=31536000, immutable'],
+    [`/_expo/static/css/app-${hash}.css`, 'public, max-age=31536000, immutable'],
+    [`/assets/assets/images/logo-w.${hash}.png`, 'public, max-age=31536000, immutable'],
+    [`/assets/node_modules/fonts/Cairo.${hash}.ttf`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/provider', 'no-cache'],
+    ['/assets/images/logo-w.png', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+  ];
+  for (const [path, cacheControl] of caching) {
+    test(`${path} is served with Cache-Control ${cacheControl}`, async () => {
+      const res = await fetch(`${server.url}${path}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), cacheControl);
+    });
+  }
 
   test('a page path without an extension falls back to index.html', async () => {
     const res = await fetch(`${server.url}/provider/dashboard`);
@@ -80,7 +101,7 @@ describe('static files', () => {
   });
 
   test('a missing file with an extension is 404, not the page', async () => {
-    const res = await fetch(`${server.url}/_expo/static/js/web/missing.js`);
+    const res = await fetch(`${server.url}/_expo/static/js/web/missing-${hash}.js`);
     assert.equal(res.status, 404);
   });
 
@@ -133,8 +154,98 @@ describe('static files', () => {
     }
   });
 
+  test('pages carry a content security policy that forbids framing, and the other safety headers', async () => {
+    const res = await fetch(`${server.url}/`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /script-src 'self'(;|$)/);
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.match(csp, /img-src [^;]*https:/);
+    assert.equal(res.headers.get('x-frame-options'), 'DENY');
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+  });
+
   test('the API is still served next to the web app', async () => {
     const res = await fetch(`${unbuilt.url}/api/get_categories`);
     assert.equal(res.status, 200);
+  });
+});
+
+type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(answer: Raw): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
+  assert.equal(encoding, undefined);
+  return answer.body.toString('utf8');
+}
+
+describe('compressed static files', () => {
+  const encodings: [string, string | undefined][] = [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['*', 'br'],
+    ['', undefined],
+  ];
+  for (const [accept, expected] of encodings) {
+    test(`Accept-Encoding ${JSON.stringify(accept)} gets ${expected ?? 'no'} compression and the same bytes`, async () => {
+      const answer = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': accept });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], expected);
+      assert.equal(answer.headers['content-length'], String(answer.body.length));
+      assert.match(String(answer.headers.vary), /Accept-Encoding/);
+      if (expected !== undefined) assert.ok(answer.body.length < Buffer.byteLength(bundle) / 2);
+      assert.equal(decoded(answer), bundle);
+    });
+  }
+
+  test('the page is compressed too; pictures are sent as they are', async () => {
+    const page = await get(`${server.url}/`, { 'Accept-Encoding': 'gzip' });
+    // A page this small is not worth it unless it shrinks; either way it reads back the same.
+    assert.equal(decoded(page), indexHtml);
+    const picture = await get(`${server.url}/assets/assets/images/logo-w.${hash}.png`, {
+      'Accept-Encoding': 'br, gzip',
+    });
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.equal(picture.body.toString('utf8'), 'png'.repeat(1000));
+  });
+
+  test('HEAD gives the compressed length without a body', async () => {
+    const full = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br' });
+    const head = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br' }, 'HEAD');
+    assert.equal(head.headers['content-encoding'], 'br');
+    assert.equal(head.headers['content-length'], String(full.body.length));
+    assert.equal(head.body.length, 0);
+  });
+
+  test('a file rebuilt under the same name is served new, not from the compressed copy', async () => {
+    const path = join(folder, 'web', 'changing.js');
+    writeFileSync(path, bundle);
+    utimesSync(path, new Date(2025, 0, 1), new Date(2025, 0, 1));
+    assert.equal(decoded(await get(`${server.url}/changing.js`, { 'Accept-Encoding': 'br' })), bundle);
+    const rebuilt = bundle.replaceAll('سطر', 'line');
+    writeFileSync(path, rebuilt);
+    assert.equal(decoded(await get(`${server.url}/changing.js`, { 'Accept-Encoding': 'br' })), rebuilt);
+    assert.equal(decoded(await get(`${server.url}/changing.js`, { 'Accept-Encoding': 'gzip' })), rebuilt);
   });
 });

@@ -1,8 +1,12 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, isAbsolute, join, relative } from 'node:path';
+import { basename, extname, isAbsolute, join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { chooseEncoding, varyOnEncoding, type Encoding } from './compression.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,8 +31,116 @@ const contentTypes: Record<string, string> = {
 
 export const notBuiltMessage = 'The web app is not built yet. Run npm start to build and serve it.\n';
 
-// The bundler puts a content hash in every file name under this folder.
-const hashedPrefix = '/_expo/static/';
+// The bundler puts a content hash in the names of the files it writes under these folders
+// (index-0123…abcd.js, logo-w.0123…abcd.png): such a name never changes its content.
+const hashedFolders = ['/_expo/', '/assets/'];
+const hashedName = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+
+export function isHashedPath(path: string): boolean {
+  return hashedFolders.some((folder) => path.startsWith(folder)) && hashedName.test(basename(path));
+}
+
+const immutable = 'public, max-age=31536000, immutable';
+
+// Text, scripts, styles and fonts shrink; pictures and woff2 are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+const maxCompressedFileBytes = 32 * 1024 * 1024;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function brotliAt(quality: number, size: number) {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
+
+type Variants = {
+  version: string;
+  gzip: Promise<Buffer | undefined>;
+  /** A quick brotli, there within milliseconds, until the smallest one is ready. */
+  quickBrotli: Promise<Buffer | undefined>;
+  bestBrotli?: Buffer | undefined;
+};
+
+// One per file and process: every server of the process shares the work, done once per file version.
+const variantsByPath = new Map<string, Variants>();
+
+function smaller(original: Buffer, compressed: Buffer): Buffer | undefined {
+  return compressed.length < original.length ? compressed : undefined;
+}
+
+function variantsOf(path: string, size: number, mtime: Date): Variants {
+  const version = `${size}-${mtime.getTime()}`;
+  const known = variantsByPath.get(path);
+  if (known?.version === version) return known;
+  const content = readFile(path);
+  const quiet = <T>(promise: Promise<T>): Promise<T | undefined> => promise.catch(() => undefined);
+  const variants: Variants = {
+    version,
+    gzip: quiet(content.then(async (data) => smaller(data, await gzipAsync(data, { level: 9 })))),
+    quickBrotli: quiet(
+      content.then(async (data) => smaller(data, await brotliAsync(data, brotliAt(5, size)))),
+    ),
+  };
+  void quiet(content.then(async (data) => smaller(data, await brotliAsync(data, brotliAt(11, size))))).then(
+    (best) => {
+      variants.bestBrotli = best;
+    },
+  );
+  variantsByPath.set(path, variants);
+  return variants;
+}
+
+async function compressedFile(
+  path: string,
+  size: number,
+  mtime: Date,
+  encoding: Encoding,
+): Promise<Buffer | undefined> {
+  if (!compressible.has(extname(path).toLowerCase()) || size > maxCompressedFileBytes) return undefined;
+  const variants = variantsOf(path, size, mtime);
+  if (encoding === 'gzip') return variants.gzip;
+  return variants.bestBrotli ?? variants.quickBrotli;
+}
+
+/** Starts compressing every file of the web app, so that the first visitor need not wait for it. */
+export async function compressWebApp(webDir: string): Promise<void> {
+  let root: string;
+  try {
+    root = await realpath(webDir);
+  } catch {
+    return;
+  }
+  const walk = async (folder: string): Promise<void> => {
+    const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      if (entry.name.startsWith('.')) continue;
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile() && compressible.has(extname(entry.name).toLowerCase())) {
+        const info = await stat(path).catch(() => undefined);
+        if (info && info.size <= maxCompressedFileBytes) variantsOf(path, info.size, info.mtime);
+      }
+    }
+  };
+  await walk(root);
+}
 
 function sendText(
   res: ServerResponse,
@@ -105,7 +217,7 @@ export async function serveStatic(
   const requested = join(root, ...segments);
   const lastSegment = segments.at(-1) ?? '';
   let file = isInside(root, requested) ? await fileAt(root, requested) : undefined;
-  let cacheControl = decoded.startsWith(hashedPrefix) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  let cacheControl = isHashedPath(decoded) ? immutable : 'no-cache';
   if (!file) {
     if (extname(lastSegment) !== '') {
       sendText(res, 404, 'Not found\n');
@@ -127,9 +239,22 @@ export async function serveStatic(
     'Last-Modified': file.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
   };
+  if (compressible.has(extname(file.path).toLowerCase())) varyOnEncoding(res);
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
+    return;
+  }
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  const compressed =
+    encoding === undefined ? undefined : await compressedFile(file.path, file.size, file.mtime, encoding);
+  if (encoding !== undefined && compressed !== undefined) {
+    res.writeHead(200, {
+      ...headers,
+      'Content-Encoding': encoding,
+      'Content-Length': String(compressed.length),
+    });
+    res.end(req.method === 'HEAD' ? undefined : compressed);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': String(file.size) });

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 
-import { addCountColumnSql, schemaSql } from './schema.ts';
+import { addCountColumnSql, recountSql, schemaSql } from './schema.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { batchWriter, configureConnection, type BatchWriter, type SaveResult } from './sqlite_writer.ts';
 
@@ -153,8 +153,10 @@ export function prepareDatabase(db: DatabaseSync, now: Date): void {
   db.exec('BEGIN IMMEDIATE');
   try {
     const columns = columnNames(db, 'categories');
-    if (columns.length > 0 && !columns.includes('total_bookings')) db.exec(addCountColumnSql);
+    const uncounted = columns.length > 0 && !columns.includes('total_bookings');
+    if (uncounted) db.exec(addCountColumnSql);
     db.exec(schemaSql);
+    if (uncounted) db.exec(recountSql);
     seedIfEmpty(db, now);
     db.exec('COMMIT');
   } catch (error) {

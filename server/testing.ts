@@ -3,6 +3,9 @@ import { request } from 'node:http';
 
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
 
+/** A clock at which the sample form's visit day (2025-03-05) is one the backend takes. */
+export const testNow = (): Date => new Date(Date.UTC(2025, 2, 1, 9, 30, 0));
+
 export function startTestServer(options: Partial<StartOptions> = {}): Promise<RunningServer> {
   return startServer({ dbPath: ':memory:', port: 0, log: false, ...options });
 }
