@@ -211,6 +211,11 @@ async function checkAndroid(project: string, config: AppConfig, libraryPermissio
 
     const application = children(top, 'application')[0];
     check('android: supportsRtl', application?.$?.['android:supportsRtl'] === 'true');
+    // The back key must reach the open Modal or menu (onRequestClose, BackHandler) as a key press.
+    check(
+      'android: back is a key press, not the predictive back animation',
+      application?.$?.['android:enableOnBackInvokedCallback'] !== 'true',
+    );
     check(
       'android: release builds refuse cleartext http',
       application?.$?.['android:usesCleartextTraffic'] !== 'true',

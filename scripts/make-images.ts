@@ -156,17 +156,13 @@ async function main(): Promise<void> {
       // App icon (iOS masks the corners itself), Android's adaptive foreground (on the teal
       // background of the app config, kept inside the launcher's safe circle) and the splash mark.
       square(join(outDir, 'icon.png'), 1024, iconSvg(1024, { plate: 'square', mark: 0.62 })),
-      square(join(outDir, 'adaptive-icon.png'), 1024, iconSvg(1024, { plate: 'none', mark: 0.5 })),
+      square(join(outDir, 'adaptive-icon.png'), 1024, iconSvg(1024, { plate: 'none', mark: 0.44 })),
       square(join(outDir, 'splash-icon.png'), 1024, iconSvg(1024, { plate: 'none', mark: 0.9 })),
       square(join(outDir, 'favicon.png'), 256, iconSvg(256, { plate: 'rounded', mark: 0.8, pinOnly: true })),
       // The web app's home-screen icons, named by public/manifest.json and public/index.html.
       square(join(publicDir, 'icons', 'icon-192.png'), 192, iconSvg(192, { plate: 'rounded', mark: 0.66 })),
       square(join(publicDir, 'icons', 'icon-512.png'), 512, iconSvg(512, { plate: 'rounded', mark: 0.66 })),
-      square(
-        join(publicDir, 'icons', 'maskable-512.png'),
-        512,
-        iconSvg(512, { plate: 'square', mark: 0.56 }),
-      ),
+      square(join(publicDir, 'icons', 'maskable-512.png'), 512, iconSvg(512, { plate: 'square', mark: 0.5 })),
       square(
         join(publicDir, 'icons', 'apple-touch-icon.png'),
         180,
