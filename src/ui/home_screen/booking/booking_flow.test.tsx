@@ -108,8 +108,12 @@ async function openSheet(app: Setup, category = plumbing, body = twoServices) {
   await answerLastGet(app, { kind: 'ok', body });
 }
 
+// A drop-down is named by its label and then what it shows.
+const field = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${label.replace(/[*()]/g, '\\$&')} `) });
+
 async function choose(fieldLabel: string, entry: string) {
-  await press(screen.getByRole('button', { name: fieldLabel }));
+  await press(field(fieldLabel));
   await press(await screen.findByText(entry));
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
@@ -189,7 +193,7 @@ describe('loading the services of a tapped category', () => {
     expect(screen.queryByTestId('waiting-dialog')).toBeNull();
     expect(screen.getByText('طلب خدمة: سباكة')).toBeOnTheScreen();
     expect(screen.getByText('اختر الخدمة بدقة...')).toBeOnTheScreen();
-    await press(screen.getByRole('button', { name: serviceField }));
+    await press(field(serviceField));
     const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
       'تغيير حنفية (99.5 ج.م)',
@@ -280,6 +284,17 @@ describe('the booking sheet', () => {
     expect(screen.getByText('750.00 ج.م')).toBeOnTheScreen();
   });
 
+  test('the two drop-downs are named by their label and then what they show', async () => {
+    const app = await setup();
+    await openSheet(app);
+    expect(screen.getByRole('button', { name: `${serviceField} اختر الخدمة بدقة...` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${slotField} اختر الوقت` })).toBeOnTheScreen();
+    await choose(serviceField, 'تغيير حنفية (99.5 ج.م)');
+    await choose(slotField, 'المساء (5-9)');
+    expect(screen.getByRole('button', { name: `${serviceField} تغيير حنفية (99.5 ج.م)` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${slotField} المساء (5-9)` })).toBeOnTheScreen();
+  });
+
   test('minus does nothing at 1; plus and minus count by one', async () => {
     const app = await setup();
     await openSheet(app);
@@ -355,6 +370,22 @@ describe('the date picker', () => {
     expect(directions[0]).toBe('ltr');
     const weekdays = screen.getAllByText(/^[SMTWF]$/).map((day) => day.props.children);
     expect(weekdays.slice(0, 7)).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
+  });
+
+  test('the back action closes the open picker first, and only then the sheet', async () => {
+    const app = await setup();
+    await openSheet(app);
+    await openDatePicker(app);
+    const backAction = async () => {
+      const modals = app.view.container.queryAll((node) => typeof node.props.onRequestClose === 'function');
+      await act(async () => modals[modals.length - 1]?.props.onRequestClose());
+      await settle();
+    };
+    await backAction();
+    expect(screen.queryByText('Select date')).toBeNull();
+    expect(screen.getByText('طلب خدمة: سباكة')).toBeOnTheScreen();
+    await backAction();
+    expect(screen.queryByText('طلب خدمة: سباكة')).toBeNull();
   });
 
   test('a picked 5 March 2025 shows as 2025-03-05', async () => {

@@ -1,15 +1,33 @@
 // The visit date field: a box showing the chosen date that opens the date picker, from today up to
 // 30 days ahead. The picker's own texts are English, the app's one declared locale, and it is laid out
 // left to right as an English calendar reads, in the app's colours.
-import React, { useId, useMemo, useState } from 'react';
-import { Modal, Platform, StyleSheet, Text, View, useWindowDimensions, type ViewProps } from 'react-native';
-import { PaperProvider, TouchableRipple, type MD3Theme } from 'react-native-paper';
-import { DatePickerModalContent, en, getTranslation, registerTranslation } from 'react-native-paper-dates';
+import React, { useEffect, useId, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import {
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ViewProps,
+} from 'react-native';
+import {
+  Button,
+  Divider,
+  IconButton,
+  PaperProvider,
+  Portal,
+  TouchableRipple,
+  type MD3Theme,
+} from 'react-native-paper';
+import { Calendar, en, getTranslation, registerTranslation } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, palette } from '../../../theme/colors';
 import { PaperIcon } from '../../../theme/icons';
 import { useAppTheme } from '../../../theme/use_app_theme';
 import { modalBarrierColor } from '../../shared/bottom_sheet';
+import { useBackCloses } from '../../shared/modal_layers';
 import { localDateText, startOfLocalDay, visitDateRange, type VisitDateRange } from './visit_date';
 
 registerTranslation('en', en);
@@ -75,53 +93,145 @@ interface DatePickerProps {
 }
 
 /**
- * The library's picker content in a modal of our own: its root is left to right on every platform
- * (a modal does not take its direction from the page below), and it gets the app's surfaces.
+ * The library's calendar under a full-screen picker header of our own. It is drawn through a portal into
+ * the sheet's own modal rather than as a second modal: iOS refuses a modal while another one is moving
+ * and the web keeps only the top modal a dialog. Its root is left to right on every platform (the
+ * library lays a calendar out by the page's direction) and it gets the app's surfaces. The header is the
+ * library's (close, title, the chosen day, save) without its typed-entry mode, whose hidden field
+ * readers would meet without a name. The back action and Escape close it before the sheet.
  */
 function DatePicker({ range, onDismiss, onConfirm }: DatePickerProps) {
   const appTheme = useAppTheme();
   const theme = useMemo(() => pickerTheme(appTheme), [appTheme]);
+  const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const large = width > 650 && height > 650;
+  // Opens on today also when a date was chosen before.
+  const [date, setDate] = useState<Date | undefined>(range.first);
+  const surface = theme.colors.elevation.level3;
+  const root = useRef<ViewNode>(null);
+  useBackCloses(true, onDismiss);
+  useWebFocusInside(root);
   return (
-    <Modal
-      visible
-      transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      aria-label={pickerTitle}
-    >
+    <Portal>
       <PaperProvider theme={theme} settings={pickerSettings}>
-        <View {...leftToRight} style={[styles.pickerRoot, large ? styles.pickerBarrier : null]}>
+        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
+        <View
+          ref={root}
+          {...leftToRight}
+          {...dialogProps}
+          style={[styles.pickerRoot, large ? styles.pickerBarrier : null]}
+        >
           <View
             style={[
               styles.picker,
-              large ? styles.pickerLarge : null,
-              { backgroundColor: theme.colors.elevation.level3 },
+              large ? styles.pickerLarge : { paddingTop: insets.top, paddingBottom: insets.bottom },
+              { backgroundColor: surface },
             ]}
           >
-            <DatePickerModalContent
-              mode="single"
-              locale="en"
-              // Opens on today also when a date was chosen before.
-              date={range.first}
-              validRange={{ startDate: range.first, endDate: range.last }}
-              startYear={range.first.getFullYear()}
-              endYear={range.last.getFullYear()}
-              onDismiss={onDismiss}
-              onConfirm={({ date }) => {
-                // The picker hands over the end of the picked day; the field keeps its local midnight.
-                if (date !== undefined) onConfirm(startOfLocalDay(date));
-                else onDismiss();
-              }}
-            />
+            <View style={styles.pickerBar}>
+              <IconButton
+                icon="close"
+                iconColor={theme.colors.onSurfaceVariant}
+                accessibilityLabel={getTranslation('en', 'close')}
+                onPress={onDismiss}
+                testID="react-native-paper-dates-close"
+              />
+              <Button
+                mode="text"
+                textColor={theme.colors.primary}
+                onPress={() => {
+                  // The calendar hands over the end of the picked day; the field keeps its local midnight.
+                  if (date === undefined) onDismiss();
+                  else onConfirm(startOfLocalDay(date));
+                }}
+                testID="react-native-paper-dates-save"
+              >
+                {getTranslation('en', 'save')}
+              </Button>
+            </View>
+            <View style={styles.pickerHeading}>
+              <Text
+                style={[
+                  theme.fonts.labelMedium,
+                  styles.pickerTitle,
+                  { color: theme.colors.onSurfaceVariant },
+                ]}
+              >
+                {pickerTitle}
+              </Text>
+              <Text style={[styles.pickerDay, { color: theme.colors.onSurface }]}>
+                {date === undefined ? ' ' : dayFormat.format(date)}
+              </Text>
+            </View>
+            <Divider />
+            <View style={styles.calendar}>
+              <Calendar
+                mode="single"
+                locale="en"
+                date={date}
+                onChange={({ date: picked }) => setDate(picked)}
+                validRange={{ startDate: range.first, endDate: range.last }}
+                startYear={range.first.getFullYear()}
+                endYear={range.last.getFullYear()}
+              />
+            </View>
           </View>
         </View>
       </PaperProvider>
-    </Modal>
+    </Portal>
   );
 }
+
+type ViewNode = ComponentRef<typeof View>;
+
+// A dialog of its own to readers: named by its title; VoiceOver keeps to it.
+const dialogProps = (
+  Platform.OS === 'web'
+    ? { role: 'dialog', 'aria-modal': true, 'aria-label': pickerTitle }
+    : { role: 'dialog', accessibilityLabel: pickerTitle, accessibilityViewIsModal: true }
+) as ViewProps;
+
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"]):not([aria-disabled="true"])';
+
+/**
+ * On the web: the focus moves into the picker when it opens, Tab and Shift+Tab go round inside it, and
+ * the focus goes back to where it was (the date box) when it closes.
+ */
+function useWebFocusInside(root: RefObject<ViewNode | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const node = root.current as unknown as HTMLElement | null;
+    if (node === null) return;
+    const before = document.activeElement as HTMLElement | null;
+    const targets = () => [...node.querySelectorAll<HTMLElement>(focusable)];
+    targets()[0]?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const all = targets();
+      if (all.length === 0) return;
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? all.length - 1
+          : at - 1
+        : at < 0 || at === all.length - 1
+          ? 0
+          : at + 1;
+      event.preventDefault();
+      event.stopPropagation();
+      all[next]?.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      before?.focus();
+    };
+  }, [root]);
+}
+
+const dayFormat = new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' });
 
 /** The app's theme with the picker's surfaces white or 0xFF1E1E1E and its accents in the brand colour. */
 export function pickerTheme(theme: MD3Theme): MD3Theme {
@@ -181,9 +291,19 @@ const styles = StyleSheet.create({
   boxText: { lineHeight: 18 },
   // "4 at its right": start is the right edge on every platform here.
   error: { color: palette.red700, fontSize: 12, marginTop: 6, paddingStart: 4 },
-  pickerRoot: { flex: 1, direction: 'ltr', alignItems: 'center', justifyContent: 'center' },
+  pickerRoot: {
+    ...StyleSheet.absoluteFill,
+    direction: 'ltr',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pickerBarrier: { backgroundColor: modalBarrierColor },
   picker: { flex: 1, width: '100%' },
   pickerLarge: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
+  pickerBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pickerHeading: { paddingLeft: 24, paddingRight: 12, paddingBottom: 12 },
+  pickerTitle: { fontSize: 13, letterSpacing: 1 },
+  pickerDay: { fontSize: 25, marginTop: 5 },
+  calendar: { flex: 1 },
   unmirrored: { transform: [{ scaleX: -1 }] },
 });

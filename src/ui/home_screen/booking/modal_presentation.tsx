@@ -36,6 +36,8 @@ export function resetPresentations(): void {
 interface ModalProps {
   readonly visible?: boolean;
   readonly onDismiss?: () => void;
+  /** The system's back action (Android) and Escape (web) land here. */
+  readonly onRequestClose?: () => void;
   readonly testID?: string;
   readonly 'aria-label'?: string;
   readonly children?: ReactNode;
@@ -72,5 +74,7 @@ export function PresentedModal(props: ModalProps) {
     [],
   );
 
-  return visible ? <View>{children}</View> : null;
+  // The host keeps the back action, for tests to press it.
+  const host = { onRequestClose: props.onRequestClose } as object;
+  return visible ? <View {...host}>{children}</View> : null;
 }
