@@ -1,6 +1,6 @@
 // The sheet in which the provider proposes a total price for an open-price booking. It only confirms
 // on the screen: nothing is sent to the backend.
-import React, { useImperativeHandle, useState, type Ref } from 'react';
+import React, { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { argb, palette } from '../../theme/colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { offerPrompt, offerSentMessage } from './booking_texts';
-import { PriceField } from './price_field';
+import { PriceField, type PriceInput } from './price_field';
 import { type TextController } from '../shared/text_controller';
 
 export interface OfferSheetHandle {
@@ -43,6 +43,9 @@ export function OfferSheet({ ref, isDarkMode, priceController, onOfferSent }: Of
     [],
   );
   const close = () => setShown((old) => (old === null ? null : { ...old, visible: false }));
+  // The price takes the focus, and so raises the keyboard, once the sheet is on the screen.
+  const priceInput = useRef<PriceInput>(null);
+  const focusPrice = useCallback(() => priceInput.current?.focus(), []);
   const send = () => {
     const message = offerSentMessage(priceController.text());
     if (message === null) return;
@@ -56,6 +59,7 @@ export function OfferSheet({ ref, isDarkMode, priceController, onOfferSent }: Of
       onClose={close}
       backgroundColor={isDarkMode ? palette.surfaceDark : palette.white}
       accessibilityLabel={title}
+      onShown={focusPrice}
     >
       {shown === null ? null : (
         <OfferSheetContent
@@ -63,6 +67,7 @@ export function OfferSheet({ ref, isDarkMode, priceController, onOfferSent }: Of
           booking={shown.booking}
           isDarkMode={isDarkMode}
           priceController={priceController}
+          priceInput={priceInput}
           onSend={send}
         />
       )}
@@ -74,10 +79,17 @@ interface OfferSheetContentProps {
   readonly booking: BookingModel;
   readonly isDarkMode: boolean;
   readonly priceController: TextController;
+  readonly priceInput: Ref<PriceInput>;
   readonly onSend: () => void;
 }
 
-function OfferSheetContent({ booking, isDarkMode, priceController, onSend }: OfferSheetContentProps) {
+function OfferSheetContent({
+  booking,
+  isDarkMode,
+  priceController,
+  priceInput,
+  onSend,
+}: OfferSheetContentProps) {
   const theme = useAppTheme();
   const text = theme.app.text.bodyMedium;
   return (
@@ -88,7 +100,7 @@ function OfferSheetContent({ booking, isDarkMode, priceController, onSend }: Off
         {offerPrompt(booking.category_name_ar)}
       </Text>
       <View style={styles.field}>
-        <PriceField controller={priceController} label={priceLabel} />
+        <PriceField controller={priceController} label={priceLabel} inputRef={priceInput} />
       </View>
       <View style={styles.sendButton}>
         <TouchableRipple
