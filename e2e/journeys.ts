@@ -22,7 +22,9 @@ export async function openSheet(page: Page, category = 'سباكة'): Promise<vo
 }
 
 export async function chooseFromMenu(page: Page, field: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  // A drop-down is named by its label, then what it shows.
+  const label = new RegExp(`^${field.replace(/[*()]/g, '\\$&')} `);
+  await page.getByRole('button', { name: label }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 

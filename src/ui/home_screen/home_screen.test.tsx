@@ -139,6 +139,23 @@ describe('loading the categories', () => {
     expect(String(debug.mock.calls[0]?.[0]).startsWith(line)).toBe(true);
   });
 
+  test('a failed load reads as no categories until the page is pulled down, which loads them again', async () => {
+    const { gets, answer } = await showHome();
+    await answer({ kind: 'failure', description: 'offline' });
+    expect(screen.getByText(emptyText)).toBeOnTheScreen();
+    expect(gets).toHaveLength(1);
+    const [page] = screen.container.queryAll((node) => node.props.refreshControl !== undefined);
+    const control = () =>
+      page?.props.refreshControl as { props: { refreshing: boolean; onRefresh: () => void } };
+    expect(control().props.refreshing).toBe(false);
+    await act(async () => control().props.onRefresh());
+    expect(gets.map((g) => g.path)).toEqual(['/api/get_categories', '/api/get_categories']);
+    const [, reload] = gets;
+    await act(async () => reload?.answer.resolve(envelope(true, [categoryJson(1, names[0] ?? '')])));
+    expect(screen.getByRole('button', { name: names[0] })).toBeOnTheScreen();
+    expect(screen.queryByText(emptyText)).toBeNull();
+  });
+
   test('an answer that arrives after the screen has ended is dropped', async () => {
     const { answer, view } = await showHome();
     await view.unmount();

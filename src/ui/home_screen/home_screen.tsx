@@ -31,7 +31,7 @@ export function HomeScreen(inputs: ScreenInputs) {
   // The frame's handle (its key), given back by the frame once it is shown; it opens and closes the drawer.
   const [frameKey, setFrameKey] = useState<ScreenFrameHandle | null>(null);
   const [showServices, setShowServices] = useState(true);
-  const { categories, isLoadingCategories } = useCategories();
+  const { categories, isLoadingCategories, isRefreshing, refresh } = useCategories();
   const [offers] = useState(createSampleOffers);
   const { showSnackBar, messageBarHost, withMessageBarOutlets } = useMessageBar();
   const booking = useBookingFlow({ isDarkMode, showSnackBar });
@@ -83,6 +83,9 @@ export function HomeScreen(inputs: ScreenInputs) {
       isDarkMode={isDarkMode}
       header={header}
       drawer={drawer}
+      // Pulling the page down loads the categories again, whichever section shows.
+      refreshing={isRefreshing}
+      onRefresh={refresh}
       beforeItems={content}
       overlays={withMessageBarOutlets(
         <>

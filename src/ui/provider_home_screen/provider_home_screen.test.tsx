@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useSwitchRole } from '../../main/screen_roles';
 import type { ScreenInputs } from '../../main/screen_inputs';
@@ -195,6 +195,23 @@ describe('loading and filtering the bookings', () => {
     expect(cards()).toHaveLength(0);
   });
 
+  test('pulling the page down shows a new request under the same filter', async () => {
+    const { gets, answer, answerBookings } = await showDashboard();
+    await answerBookings(bookings);
+    await press(texts.accepted);
+    const [page] = screen.container.queryAll((node) => node.props.refreshControl !== undefined);
+    const control = () =>
+      page?.props.refreshControl as { props: { refreshing: boolean; onRefresh: () => void } };
+    await act(async () => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(gets.map((g) => g.path)).toEqual(['/api/get_bookings', '/api/get_bookings']);
+    const newer = testBooking({ id: 6n, status: 'accepted', category_name_ar: 'نظافة' });
+    await answer({ kind: 'ok', body: bookingsBody([newer, ...bookings]) }, 1);
+    expect(control().props.refreshing).toBe(false);
+    expect(shownCategories()).toEqual(['نظافة', 'كهرباء', 'دهانات']);
+    expect(screen.getByRole('tab', { name: texts.accepted })).toBeSelected();
+  });
+
   test('a filter with no matching bookings shows the empty state', async () => {
     const { answerBookings } = await showDashboard();
     await answerBookings([testBooking({ status: 'accepted' })]);
@@ -322,6 +339,25 @@ describe('the card actions', () => {
     expect(priceField()).toHaveProp('autoFocus', true);
     expect(priceField()).toHaveProp('keyboardType', 'number-pad');
     expect(priceField()).toHaveDisplayValue('');
+  });
+
+  test('the price field takes the focus once the sheet has been shown, each opening again', async () => {
+    // Every text field of the test renderer shares one focus mock.
+    const focus = TextInput.prototype.focus as jest.Mock;
+    const showSheet = async () => {
+      const modal = screen.container.queryAll(
+        (node) => typeof node.props.onShow === 'function' && node.props.visible === true,
+      );
+      await act(async () => modal[0]?.props.onShow());
+    };
+    await openOffer();
+    focus.mockClear();
+    await showSheet();
+    expect(focus).toHaveBeenCalledTimes(1);
+    await fireEvent.press(tapOutside());
+    await press('تقديم عرض مالي');
+    await showSheet();
+    expect(focus).toHaveBeenCalledTimes(2);
   });
 
   test('an empty category name leaves the prompt ending after the colon and space', async () => {

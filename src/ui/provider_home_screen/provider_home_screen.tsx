@@ -33,7 +33,7 @@ export function ProviderHomeScreen({
 }: ScreenInputs) {
   const frameKey = useRef<ScreenFrameHandle>(null);
   const priceController = useTextController();
-  const { bookings, isLoadingBookings } = useProviderBookings();
+  const { bookings, isLoadingBookings, isRefreshing, refresh } = useProviderBookings();
   const [selectedFilter, setSelectedFilter] = useState<string>(statusFilters.pending);
 
   const switchRole = useSwitchRole();
@@ -113,6 +113,9 @@ export function ProviderHomeScreen({
       isDarkMode={isDarkMode}
       header={header}
       drawer={drawer}
+      // Pulling the page down loads the bookings again; the selected filter stays.
+      refreshing={isRefreshing}
+      onRefresh={refresh}
       beforeItems={beforeItems}
       items={listState === 'cards' ? shown : noBookings}
       renderItem={renderItem}

@@ -123,7 +123,7 @@ function BookingForm({ category, isDarkMode, store, formKey, notesController, on
         errorText={errors.service}
         paddingHorizontal={12}
         radius={10}
-        accessibilityLabel={serviceLabel}
+        label={serviceLabel}
       />
 
       <View style={[styles.row, styles.gap14]}>
@@ -172,7 +172,7 @@ function BookingForm({ category, isDarkMode, store, formKey, notesController, on
             errorText={errors.timeSlot}
             paddingHorizontal={8}
             radius={10}
-            accessibilityLabel={timeSlotLabel}
+            label={timeSlotLabel}
           />
         </View>
       </View>
