@@ -1,24 +1,30 @@
-// Decoding speed and result memory of our reader against JSON.parse on the same booking answers.
-// Run with `npm run bench` (Node 24). Not a test: it prints figures and checks no threshold.
+// Decoding speed and result memory of our reader against JSON.parse on the same booking answers, in V8
+// (this Node) and in the Hermes VM. Run with `npm run bench` (BENCH_SIZES=1000,10000 for fewer sizes).
+// Not a test: it prints figures and checks no threshold.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { bookingResponseFromJson } from '../src/model/booking_model.ts';
-import { parseJson } from '../src/model/json.ts';
+import { BookingResponse, bookingResponseFromJson } from '../src/model/booking_model.ts';
+import { parseJson, writeJson } from '../src/model/json.ts';
+import { checksum } from './checksum.ts';
 import { bookingAnswer } from './data.ts';
+import { runHermes } from './hermes.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const SIZES = [1_000, 10_000, 100_000];
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const RUNS = new Map([
   [1_000, 51],
   [10_000, 21],
   [100_000, 5],
 ]);
 const GOAL_RECORDS = 10_000;
-const GOAL_TIME = 2.0;
-const GOAL_MEMORY = 1.7;
+const GOAL_V8 = 2.0;
+const GOAL_HERMES = 4.0;
+const GOAL_MEMORY = 1.3;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,9 +65,21 @@ function retained(count: number, decode: (text: string) => unknown): number {
 
 const fixed = (value: number, digits: number): string => value.toFixed(digits);
 const mb = (bytes: number): string => fixed(bytes / 1_048_576, 1);
+const ratio = (value: number): string => fixed(value, 2) + 'x';
+const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'missed');
 
-const rows: string[][] = [];
-const summary: string[] = [];
+interface Row {
+  readonly count: number;
+  readonly native: number;
+  readonly generic: number;
+  readonly full: number;
+  readonly best: number | null;
+  readonly nativeHeap: number;
+  readonly fullHeap: number;
+}
+
+const v8Rows: Row[] = [];
+const v8Written = new Map<number, string>();
 for (const count of SIZES) {
   const text = bookingAnswer(count);
   for (let i = 0; i < 3; i++) {
@@ -76,50 +94,95 @@ for (const count of SIZES) {
     () => bookingResponseFromJson(text),
   ]);
   const [generic = none] = times(runs, [() => parseJson(text)]);
-  const nativeMemory = retained(count, (t) => JSON.parse(t));
-  const fullMemory = retained(count, (t) => bookingResponseFromJson(t));
-  const timeRatio = full.median / native.median;
-  const bestRatio = full.best / native.best;
-  const memoryRatio = fullMemory / nativeMemory;
-  rows.push([
-    String(count),
-    mb(new TextEncoder().encode(text).length),
-    fixed(native.median, 1),
-    fixed(generic.median, 1),
-    fixed(full.median, 1),
-    fixed(timeRatio, 2) + 'x',
-    fixed(bestRatio, 2) + 'x',
-    mb(nativeMemory),
-    mb(fullMemory),
-    fixed(memoryRatio, 2) + 'x',
-  ]);
-  if (count === GOAL_RECORDS) {
-    const verdict = (ratio: number, goal: number) => (ratio <= goal ? 'met' : 'missed');
-    summary.push(
-      `decode time at ${count} records: ${fixed(timeRatio, 2)}x JSON.parse (goal ${GOAL_TIME}x, ${verdict(timeRatio, GOAL_TIME)})`,
-      `result memory at ${count} records: ${fixed(memoryRatio, 2)}x JSON.parse (goal ${GOAL_MEMORY}x, ${verdict(memoryRatio, GOAL_MEMORY)})`,
-    );
+  v8Rows.push({
+    count,
+    native: native.median,
+    generic: generic.median,
+    full: full.median,
+    best: full.best / native.best,
+    nativeHeap: retained(count, (t) => JSON.parse(t)),
+    fullHeap: retained(count, (t) => bookingResponseFromJson(t)),
+  });
+  if (count <= 10_000) {
+    v8Written.set(count, checksum(writeJson(BookingResponse.toJson(bookingResponseFromJson(text)))));
   }
 }
 
-const header = [
-  'records',
-  'UTF-8 MB',
-  'JSON.parse ms',
-  'parseJson ms',
-  'decode ms',
-  'decode/JSON.parse',
-  'best/best',
-  'JSON.parse heap MB',
-  'decode heap MB',
-  'heap ratio',
-];
-const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)));
-const line = (cells: readonly string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+const hermes = await runHermes(SIZES);
+const hermesRows: Row[] = hermes.rows.map((row) => ({ ...row, best: null }));
+
+function table(rows: readonly Row[]): string[] {
+  const header = [
+    'records',
+    'UTF-8 MB',
+    'JSON.parse ms',
+    'parseJson ms',
+    'decode ms',
+    'decode/JSON.parse',
+    'best/best',
+    'JSON.parse heap MB',
+    'decode heap MB',
+    'heap ratio',
+  ];
+  const cells = rows.map((row) => [
+    String(row.count),
+    mb(new TextEncoder().encode(bookingAnswer(row.count)).length),
+    fixed(row.native, 1),
+    fixed(row.generic, 1),
+    fixed(row.full, 1),
+    ratio(row.full / row.native),
+    row.best === null ? '-' : ratio(row.best),
+    mb(row.nativeHeap),
+    mb(row.fullHeap),
+    ratio(row.fullHeap / row.nativeHeap),
+  ]);
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...cells.map((row) => (row[i] ?? '').length)),
+  );
+  const line = (row: readonly string[]) => row.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+  return [line(header), ...cells.map(line)];
+}
+
+function summary(engine: string, rows: readonly Row[], goal: number): string[] {
+  const row = rows.find((r) => r.count === GOAL_RECORDS);
+  if (row === undefined) return [];
+  const time = row.full / row.native;
+  const memory = row.fullHeap / row.nativeHeap;
+  return [
+    `${engine}: decode time at ${row.count} records ${ratio(time)} JSON.parse (goal ${goal}x, ${verdict(time, goal)})`,
+    `${engine}: result memory at ${row.count} records ${ratio(memory)} JSON.parse (goal ${GOAL_MEMORY}x, ${verdict(memory, GOAL_MEMORY)})`,
+  ];
+}
+
+function shippedHermes(): string {
+  try {
+    const tag = readFileSync(
+      join(import.meta.dirname, '../node_modules/react-native/sdks/.hermesv1version'),
+      'utf8',
+    );
+    return tag.trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+console.log(`V8: Node ${process.version}; times are medians, best/best compares the fastest runs;`);
+console.log('decode = text to BookingResponse, parseJson = text to JSON value');
+for (const text of table(v8Rows)) console.log(text);
+console.log();
 console.log(
-  `Node ${process.version}; times are medians, best/best compares the fastest runs;` +
-    ' decode = text to BookingResponse, parseJson = text to JSON value',
+  `Hermes ${hermes.version} (hermes-engine-cli, an interpreter without JIT, run with -O); React Native ` +
+    `ships ${shippedHermes()}. Times are medians of batches timed with Date.now.`,
 );
-console.log(line(header));
-for (const row of rows) console.log(line(row));
-for (const text of summary) console.log(text);
+for (const text of table(hermesRows)) console.log(text);
+console.log();
+for (const text of [...summary('V8', v8Rows, GOAL_V8), ...summary('Hermes', hermesRows, GOAL_HERMES)]) {
+  console.log(text);
+}
+for (const row of hermes.rows) {
+  const own = v8Written.get(row.count);
+  if (row.written === null || own === undefined) continue;
+  console.log(
+    `${row.count} records decoded on both engines: ${own === row.written ? 'the same answer, number by number' : 'DIFFERENT answers'}`,
+  );
+}

@@ -4,6 +4,8 @@ import { bigIntOf, isJsonArray, isJsonObject, type JsonObject, type JsonValue } 
 /** A member's value as read from its object: `undefined` when the key is absent, which counts as null. */
 export type Field = JsonValue | undefined;
 
+const EXACT_LIMIT = 2 ** 53;
+
 export const INT64_MIN = -9223372036854775808n;
 export const INT64_MAX = 9223372036854775807n;
 
@@ -41,17 +43,11 @@ const NUMBER_TEXT = /^[+-]?(?:(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+
 
 /** The integer a string holds (white space at both ends ignored), or undefined when it holds none in 64 bits. */
 export function integerInText(text: string): bigint | undefined {
-  // Most such strings are a few plain digits: read them without the pattern.
-  const length = text.length;
-  if (length > 0 && length <= 15) {
-    let sum = 0;
-    let i = 0;
-    for (; i < length; i++) {
-      const digit = text.charCodeAt(i) - 0x30;
-      if (digit < 0 || digit > 9) break;
-      sum = sum * 10 + digit;
-    }
-    if (i === length) return bigIntOf(sum);
+  // Most such strings are a few plain digits: a number whose own text they are is exact (no sign of zero,
+  // no leading zeros, no spaces, no fraction), and needs neither the pattern nor a loop over the characters.
+  const plain = Number(text);
+  if (Number.isInteger(plain) && plain < EXACT_LIMIT && plain > -EXACT_LIMIT && String(plain) === text) {
+    return plain < 0 ? -bigIntOf(-plain) : bigIntOf(plain);
   }
   const match = INTEGER_TEXT.exec(text.trim());
   if (match === null) return undefined;
@@ -74,8 +70,8 @@ export function flagRule(value: Field, key: string): boolean {
 }
 
 export function textRule(value: Field, key: string, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return fallback;
   return broken(key, 'a string', value);
 }
 
@@ -92,13 +88,18 @@ export function lenientIntegerRule(value: Field, key: string): bigint {
   return broken(key, 'an integer', value);
 }
 
+// The rules below test the common case first, in the rule itself: an interpreter pays for every call.
+
 export function strictIntegerRule(value: Field, key: string): bigint {
+  if (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX) return value;
   if (value === undefined || value === null) throw new DecodingError(`"${key}": required integer is missing`);
   return strictInteger(value, key);
 }
 
 export function optionalStrictIntegerRule(value: Field, key: string): bigint | null {
-  return value === undefined || value === null ? null : strictInteger(value, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX) return value;
+  return strictInteger(value, key);
 }
 
 function strictInteger(value: JsonValue, key: string): bigint {
@@ -121,8 +122,8 @@ export function forgivingDecimalRule(value: Field): number {
 }
 
 export function strictDecimalRule(value: Field, key: string): number {
-  if (value === undefined || value === null) throw new DecodingError(`"${key}": required number is missing`);
   if (typeof value === 'number') return value;
+  if (value === undefined || value === null) throw new DecodingError(`"${key}": required number is missing`);
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string') {
     const n = numberInText(value);

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DecodingError } from './decoding_error.ts';
-import { MAX_DEPTH, parseJson, writeJson, type JsonValue } from './json.ts';
+import { MAX_DEPTH, parseJson, chooseInterpreterPaths, writeJson, type JsonValue } from './json.ts';
 import { jsonValue } from './testing/arbitraries.ts';
 
 const obj = (entries: [string, JsonValue][]): JsonValue => new Map(entries);
@@ -215,6 +215,72 @@ describe('round trip', () => {
           expect(e).toBeInstanceOf(DecodingError);
         }
       }),
+    );
+  });
+});
+
+describe('the reading paths for an interpreter', () => {
+  afterEach(() => chooseInterpreterPaths(false));
+
+  /** A value's exact form: the kind of every number, -0 and the infinities included, and member order. */
+  function show(value: JsonValue): string {
+    if (typeof value === 'bigint') return `${value}n`;
+    if (typeof value === 'number') return Object.is(value, -0) ? '-0d' : `${value}d`;
+    if (Array.isArray(value)) return '[' + value.map(show).join(',') + ']';
+    if (value instanceof Map)
+      return '{' + [...value].map(([k, v]) => JSON.stringify(k) + ':' + show(v)) + '}';
+    return JSON.stringify(value);
+  }
+
+  /** What parseJson gives for a text with one set of paths: the value, or the error's message. */
+  function readWith(interpreter: boolean, text: string): string {
+    chooseInterpreterPaths(interpreter);
+    try {
+      return 'value ' + show(parseJson(text));
+    } catch (e) {
+      if (!(e instanceof DecodingError)) throw e;
+      return 'error ' + e.message;
+    } finally {
+      chooseInterpreterPaths(false);
+    }
+  }
+
+  // Numbers before a comma and strings of every length are where the paths differ.
+  test.each([
+    '[5,5.0,5e0,50e-1,1e2,-0,-0.0,0,1]',
+    '[9007199254740991,9007199254740992,9007199254740993,-9007199254740993,1]',
+    '[123456789012345678901234567,1e999,-1e999,1e-400,1]',
+    '[30.123456789012345,-1.2345678901234567e-308,1]',
+    '[01,1]',
+    '[1.,1]',
+    '[-.5,1]',
+    '[-,1]',
+    '[1e,1]',
+    '[0x1F,1]',
+    '[1 ,2]',
+    '[1\t,2]',
+    '[1\u00a0,2]',
+    '["",1,"a","pending","pending"]',
+    '["a\u0001b",1]',
+    '["\\u0041",1]',
+    '["tab\there",1]',
+    '["a\\"b",1]',
+    '[{"id":1,"id":2.0},{"id":"x","n":null},{"n":nul}]',
+  ])('%p reads the same on both', (text) => {
+    expect(readWith(true, text)).toBe(readWith(false, text));
+  });
+
+  test('any text reads to the same value or fails with the same error on both', async () => {
+    const text = fc.oneof(
+      jsonValue.map(writeJson),
+      fc.string({ unit: fc.constantFrom(...'{}[]",:.-+eE0123456789 \\ntrufalsn') }),
+      jsonValue.map(writeJson).chain((t) => fc.nat(t.length).map((cut) => t.slice(0, cut))),
+    );
+    await fc.assert(
+      fc.property(text, (t) => {
+        expect(readWith(true, t)).toBe(readWith(false, t));
+      }),
+      { numRuns: 500 },
     );
   });
 });

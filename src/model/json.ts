@@ -88,8 +88,22 @@ function readValue(depth: number, hint: readonly string[] | undefined): JsonValu
   return fail(pos < src.length ? 'expected a value' : 'unexpected end of text');
 }
 
+// An engine without a compiler to machine code (Hermes) runs every character read in a loop through its
+// interpreter: there the engine's own routines do the reading wherever they can.
+let interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** Chooses the interpreter's reading paths (or not) whatever the engine, so tests can check both. */
+export function chooseInterpreterPaths(on: boolean): void {
+  interpreted = on;
+  REMEMBERED = on ? 1 : SHORT_STRING;
+}
+
 // Engines copy slices shorter than this (V8: 13 characters) instead of pointing into the text.
 const SHORT_STRING = 13;
+
+// A member's repeated string is matched in place rather than read again from this length on; reading a short
+// string is cheap where code is compiled, not in an interpreter.
+let REMEMBERED = interpreted ? 1 : SHORT_STRING;
 
 // Set when a string was read through its escapes: such a member name must not be matched as raw text.
 let sawEscape = false;
@@ -116,10 +130,11 @@ function endsContainer(close: number): boolean {
 /** Reads a string body; `pos` is just after the opening quote. */
 function readString(): string {
   const start = pos;
-  const end = closingQuote(start);
+  let end = src.indexOf('"', start);
+  if (end > 0 && src.charCodeAt(end - 1) === 0x5c) end = closingQuote(start);
   if (end < 0) return fail('unterminated string');
   pos = end + 1;
-  if (end - start < SHORT_STRING) {
+  if (end - start < SHORT_STRING && !interpreted) {
     let c = 0x20;
     for (let i = start; i < end && c >= 0x20 && c !== 0x5c; i++) c = src.charCodeAt(i);
     if (c >= 0x20 && c !== 0x5c) return src.slice(start, end);
@@ -166,7 +181,38 @@ const EXACT_POWERS = [
   1e20, 1e21, 1e22,
 ];
 
+/**
+ * A number of a compact text, read by the engine: most numbers end at a comma, and JSON.parse checks the
+ * grammar. Gives undefined when the short way does not settle it (then readNumber reads it by hand).
+ */
+function readNumberNatively(): bigint | number | undefined {
+  const start = pos;
+  const end = src.indexOf(',', start);
+  if (end < 0 || end - start > 25) return undefined;
+  const text = src.slice(start, end);
+  let n: number;
+  try {
+    n = JSON.parse(text) as number;
+  } catch {
+    return undefined;
+  }
+  if (n % 1 !== 0) {
+    // A fraction in the value means one in the text: a decimal, rounded by the engine as Number() rounds.
+    pos = end;
+    return n;
+  }
+  // An integer's own text comes back from its value only when it is exact, has no sign of zero and no
+  // fraction or exponent (5.0 and 5e0 are decimals): all else is read by hand.
+  if (n >= EXACT_LIMIT || n <= -EXACT_LIMIT || String(n) !== text) return undefined;
+  pos = end;
+  return n < 0 ? -bigIntOf(-n) : bigIntOf(n);
+}
+
 function readNumber(): bigint | number {
+  if (interpreted) {
+    const quick = readNumberNatively();
+    if (quick !== undefined) return quick;
+  }
   const start = pos;
   let c = src.charCodeAt(pos);
   const negative = c === 0x2d;
@@ -288,8 +334,10 @@ function readObject(depth: number, hint: readonly string[] | undefined): JsonObj
 
 /** Whether the text at `pos` is `name` and a closing quote. */
 function spells(name: string): boolean {
+  // One native comparison: an interpreter (Hermes) pays dearly for every character read in a loop.
   const length = name.length;
   if (src.charCodeAt(pos + length) !== 0x22) return false;
+  if (interpreted) return src.startsWith(name, pos);
   for (let i = 0; i < length; i++) if (src.charCodeAt(pos + i) !== name.charCodeAt(i)) return false;
   return true;
 }
@@ -428,12 +476,17 @@ function readList(depth: number, reader: ListReader): void {
     return;
   }
   const values: (JsonValue | undefined)[] = reader.keys.map(() => undefined);
-  // Each kept member's last long string: lists repeat names, codes and icons from element to element.
-  const recent: (string | undefined)[] = reader.keys.map(() => undefined);
+  const recent: Recent = { texts: reader.keys.map(() => undefined), quoted: reader.keys.map(() => '') };
+  // A name in its quotes and the colon, as a compact text writes them, for the first member and after a
+  // comma: one comparison per member.
+  const heads: Heads = {
+    first: reader.keys.map((key) => '"' + key + '":'),
+    next: reader.keys.map((key) => ',"' + key + '":'),
+  };
   for (;;) {
     if (src.charCodeAt(pos) === 0x7b) {
       values.fill(undefined);
-      readKeptMembers(depth + 1, reader, values, recent);
+      readKeptMembers(depth + 1, reader, values, recent, heads);
       reader.object(values);
     } else {
       reader.other(readValue(depth, undefined));
@@ -444,55 +497,78 @@ function readList(depth: number, reader: ListReader): void {
   }
 }
 
+/** Each kept member's last string, bare and with its closing quote: lists repeat names, codes and icons. */
+interface Recent {
+  readonly texts: (string | undefined)[];
+  readonly quoted: string[];
+}
+
+interface Heads {
+  readonly first: readonly string[];
+  readonly next: readonly string[];
+}
+
+/** The code unit at `pos` after any white space. */
+function nextMark(): number {
+  const c = src.charCodeAt(pos);
+  if (c > 0x20) return c;
+  skipSpace();
+  return src.charCodeAt(pos);
+}
+
 /** Reads an object like readObject, keeping only the reader's members; a repeated name keeps its last value. */
 function readKeptMembers(
   depth: number,
   reader: ListReader,
   values: (JsonValue | undefined)[],
-  recent: (string | undefined)[],
+  recent: Recent,
+  heads: Heads,
 ): void {
   if (depth > MAX_DEPTH) fail('nested too deeply');
   pos++;
-  // Members mostly come in the reader's order: try the name after the last one kept first.
-  let expected = 0;
-  skipSpace();
-  if (src.charCodeAt(pos) === 0x7d) {
+  if (nextMark() === 0x7d) {
     pos++;
     return;
   }
+  // Members mostly come in the reader's order: try the name after the last one kept first.
+  let expected = 0;
+  const head = heads.first[0];
+  let slot: number;
+  if (interpreted && head !== undefined && src.startsWith(head, pos)) {
+    pos += head.length;
+    slot = 0;
+  } else {
+    slot = readKeptName(reader, 0);
+  }
   for (;;) {
-    if (src.charCodeAt(pos) !== 0x22) fail('expected a member name');
-    pos++;
-    let slot: number;
-    const guess = reader.keys[expected];
-    if (guess !== undefined && spells(guess)) {
-      pos += guess.length + 1;
-      slot = expected;
-    } else {
-      slot = reader.slots.get(readString()) ?? -1;
-    }
-    skipSpace();
-    if (src.charCodeAt(pos) !== 0x3a) fail("expected ':'");
-    pos++;
-    skipSpace();
     // Strings and numbers, most values here, skip the general dispatch.
     let value: JsonValue;
-    const first = src.charCodeAt(pos);
+    let first = src.charCodeAt(pos);
+    if (first <= 0x20) first = nextMark();
     if (first === 0x22) {
       pos++;
-      const last = slot >= 0 ? recent[slot] : undefined;
-      if (last !== undefined && spells(last)) {
+      const last = slot >= 0 ? recent.texts[slot] : undefined;
+      if (
+        last !== undefined &&
+        (interpreted ? src.startsWith(recent.quoted[slot] ?? '', pos) : spells(last))
+      ) {
         pos += last.length + 1;
         value = last;
       } else {
         const start = pos;
         const text = readString();
         // Only a text without escapes can be matched as raw text later.
-        if (slot >= 0 && text.length >= SHORT_STRING && text.length === pos - 1 - start) recent[slot] = text;
+        if (slot >= 0 && text.length >= REMEMBERED && text.length === pos - 1 - start) {
+          recent.texts[slot] = text;
+          recent.quoted[slot] = text + '"';
+        }
         value = text;
       }
     } else if (first === 0x2d || (first >= 0x30 && first <= 0x39)) {
       value = readNumber();
+    } else if (first === 0x6e && src.startsWith('null', pos)) {
+      pos += 4;
+      value = null;
     } else {
       value = readValue(depth, undefined);
     }
@@ -500,8 +576,39 @@ function readKeptMembers(
       values[slot] = value;
       expected = slot + 1;
     }
-    if (endsContainer(closeBrace)) {
+    // The comma and the expected name in one comparison.
+    const next = heads.next[expected];
+    if (interpreted && next !== undefined && src.startsWith(next, pos)) {
+      pos += next.length;
+      slot = expected;
+      continue;
+    }
+    const c = nextMark();
+    if (c === 0x2c) {
+      pos++;
+      slot = readKeptName(reader, expected);
+    } else if (c === 0x7d) {
+      pos++;
       return;
+    } else {
+      fail("expected ',' or '}'");
     }
   }
+}
+
+/** Reads a member name and its colon; gives the name's slot, or -1 for a name the reader does not keep. */
+function readKeptName(reader: ListReader, expected: number): number {
+  if (nextMark() !== 0x22) fail('expected a member name');
+  pos++;
+  let slot: number;
+  const guess = reader.keys[expected];
+  if (guess !== undefined && spells(guess)) {
+    pos += guess.length + 1;
+    slot = expected;
+  } else {
+    slot = reader.slots.get(readString()) ?? -1;
+  }
+  if (nextMark() !== 0x3a) fail("expected ':'");
+  pos++;
+  return slot;
 }

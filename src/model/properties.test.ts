@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { BookingModel, BookingResponse, bookingResponseFromJson } from './booking_model.ts';
 import { CategoryModel, CategoryResponse, categoryResponseFromJson } from './category_model.ts';
 import type { Envelope, JsonCodec, RecordCodec } from './envelope.ts';
-import { writeJson } from './json.ts';
+import { chooseInterpreterPaths, writeJson } from './json.ts';
 import { ServiceModel, ServiceResponse, serviceResponseFromJson } from './service_model.ts';
 import { anyDouble, answerText, int64 } from './testing/arbitraries.ts';
 import { expectSameOutcome } from './testing/both_ways.ts';
@@ -133,24 +133,33 @@ function describeAnswers<T extends object>({ name, record, envelope, decode, gen
   });
 }
 
-describeAnswers({
-  name: 'category',
-  record: CategoryModel,
-  envelope: CategoryResponse,
-  decode: categoryResponseFromJson,
-  generated: category,
-});
-describeAnswers({
-  name: 'service',
-  record: ServiceModel,
-  envelope: ServiceResponse,
-  decode: serviceResponseFromJson,
-  generated: service,
-});
-describeAnswers({
-  name: 'booking',
-  record: BookingModel,
-  envelope: BookingResponse,
-  decode: bookingResponseFromJson,
-  generated: booking,
+// The reader takes other paths in an interpreter (Hermes) than where code is compiled: both must hold.
+describe.each([
+  ['compiled engines', false],
+  ['an interpreter', true],
+])('with the reading paths for %s', (_engine, interpreter) => {
+  beforeAll(() => chooseInterpreterPaths(interpreter));
+  afterAll(() => chooseInterpreterPaths(false));
+
+  describeAnswers({
+    name: 'category',
+    record: CategoryModel,
+    envelope: CategoryResponse,
+    decode: categoryResponseFromJson,
+    generated: category,
+  });
+  describeAnswers({
+    name: 'service',
+    record: ServiceModel,
+    envelope: ServiceResponse,
+    decode: serviceResponseFromJson,
+    generated: service,
+  });
+  describeAnswers({
+    name: 'booking',
+    record: BookingModel,
+    envelope: BookingResponse,
+    decode: bookingResponseFromJson,
+    generated: booking,
+  });
 });
