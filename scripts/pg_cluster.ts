@@ -53,7 +53,9 @@ export function findServerBinaries(env: NodeJS.ProcessEnv = process.env): string
       if (hasServerBinaries(folder)) return folder;
     }
   }
-  return (env.PATH ?? '').split(delimiter).find((folder: string) => folder !== '' && hasServerBinaries(folder));
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .find((folder: string) => folder !== '' && hasServerBinaries(folder));
 }
 
 type Account = { uid: number; gid: number } | undefined;
@@ -111,9 +113,16 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     }
     rmSync(folder, { recursive: true, force: true });
     process.off('exit', stop);
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.off(signal, onSignal);
   };
-  // A server left running would outlive us and hold its port: stop it however we end.
+  // A server left running would outlive us and hold its port: stop it however we end, also on
+  // a signal, which is then passed on as if nothing had caught it.
+  const onSignal = (signal: NodeJS.Signals): void => {
+    stop();
+    process.kill(process.pid, signal);
+  };
   process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, onSignal);
   try {
     run(
       join(bin, 'initdb'),
@@ -180,8 +189,13 @@ export async function withCluster(command: string[], spawnOptions: SpawnOptions 
       if (file === undefined) {
         console.log(`DATABASE_URL=${cluster.url}`);
         console.log('Ctrl-C stops and removes it.');
-        process.once('SIGINT', () => resolve(0));
-        process.once('SIGTERM', () => resolve(0));
+        const keepAlive = setInterval(() => undefined, 60_000);
+        const end = (): void => {
+          clearInterval(keepAlive);
+          resolve(0);
+        };
+        process.once('SIGINT', end);
+        process.once('SIGTERM', end);
         return;
       }
       const child = spawn(file, args, {

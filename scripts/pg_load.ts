@@ -38,6 +38,8 @@ type Target = {
   /** Bookings stored, or undefined for the bare server. */
   stored: () => Promise<number | undefined>;
   stop: () => Promise<void>;
+  /** The server processes behind the port, when there are several. */
+  workerPids?: () => number[];
 };
 
 export type ScalingOptions = {
@@ -62,6 +64,8 @@ export type ScalingReport = {
   lost: Record<TargetName, number>;
   /** Saves that failed or got another answer than 200. */
   failed: Record<TargetName, number>;
+  /** Saves on four processes while one of them is killed (SIGKILL) halfway and started again. */
+  killed: { acknowledged: number; stored: number; lost: number; failed: number };
 };
 
 function median(values: number[]): number {
@@ -130,6 +134,7 @@ async function pgTarget(name: 'pg1' | 'pg4', clusterUrl: string, workers: number
   return {
     name,
     url: main.url,
+    workerPids: main.workerPids,
     stored: async () => Number((await counter.query('SELECT COUNT(*) AS n FROM bookings')).rows[0]?.n),
     stop: async () => {
       await counter.end();
@@ -160,7 +165,14 @@ async function sqliteTarget(folder: string): Promise<Target> {
 
 let tagCounter = 0;
 
-async function load(target: Target, kind: Kind, durationMs: number, connections: number, threads: number) {
+async function load(
+  target: Target,
+  kind: Kind,
+  durationMs: number,
+  connections: number,
+  threads: number,
+  halfway?: () => void,
+) {
   const perThread = Math.max(1, Math.round(connections / threads));
   const bookingDate = formatDate(new Date());
   const workers = await Promise.all(
@@ -180,16 +192,26 @@ async function load(target: Target, kind: Kind, durationMs: number, connections:
       });
     }),
   );
+  const timer = halfway ? setTimeout(halfway, durationMs / 2) : undefined;
   const results = await Promise.all(
     workers.map(
       (worker) =>
         new Promise<ClientResult>((resolve, reject) => {
-          worker.once('message', resolve);
+          // Each request has a time limit; this bounds the whole phase as well.
+          const guard = setTimeout(() => {
+            void worker.terminate();
+            reject(new Error('A load thread did not finish'));
+          }, durationMs + 30_000);
+          worker.once('message', (result: ClientResult) => {
+            clearTimeout(guard);
+            resolve(result);
+          });
           worker.once('error', reject);
           worker.postMessage('go');
         }),
     ),
   );
+  clearTimeout(timer);
   const seconds = Math.max(...results.map((result) => result.elapsedMs)) / 1000;
   const ok = results.reduce((sum, result) => sum + result.ok, 0);
   const failed = results.reduce((sum, result) => sum + result.failed, 0);
@@ -206,7 +228,7 @@ export async function measureScaling(options: ScalingOptions = {}): Promise<Scal
   const threads = options.threads ?? 4;
   const log = options.log ?? (() => undefined);
 
-  const folder = mkdtempSync(join(tmpdir(), 'wasla-load-'));
+  const folder = mkdtempSync(join(tmpdir(), 'wasla-pgload-'));
   let cluster: Cluster | undefined;
   const targets: Target[] = [];
   try {
@@ -256,6 +278,28 @@ export async function measureScaling(options: ScalingOptions = {}): Promise<Scal
       for (const kind of kinds) record(`scaling ${kind}`, (seen.pg4?.[kind] ?? 0) / (seen.pg1?.[kind] ?? 1));
     }
 
+    // A process lost under load: what it acknowledged is committed, what it had not is answered
+    // with an error (or the connection breaks), and the others go on.
+    const pg4 = byName.get('pg4');
+    const killed = { acknowledged: 0, stored: 0, lost: 0, failed: 0 };
+    if (pg4) {
+      const before = (await pg4.stored()) ?? 0;
+      const result = await load(pg4, 'save', durationMs * 2, connections, threads, () => {
+        const [victim] = pg4.workerPids?.() ?? [];
+        if (victim !== undefined) process.kill(victim, 'SIGKILL');
+      });
+      const stored = ((await pg4.stored()) ?? 0) - before;
+      Object.assign(killed, {
+        acknowledged: result.ok,
+        stored,
+        lost: Math.max(0, result.ok - stored),
+        failed: result.failed,
+      });
+      log(
+        `kill -9 of one of four processes: ${result.ok} acknowledged, ${stored} stored, ${result.failed} failed`,
+      );
+    }
+
     const figure = (name: TargetName, kind: Kind): Figure => ({
       perSecond: median(perRound.get(`${name} ${kind}`) ?? []),
       ratioToBare: median(perRound.get(`${name} ${kind} ratio`) ?? []),
@@ -275,6 +319,7 @@ export async function measureScaling(options: ScalingOptions = {}): Promise<Scal
       acknowledged,
       lost,
       failed,
+      killed,
     };
   } finally {
     for (const target of targets) await target.stop().catch(() => undefined);
@@ -310,13 +355,18 @@ export function scalingLines(report: ScalingReport): string[] {
       `PostgreSQL 4 ÷ 1 processes, ${kind === 'get' ? 'get_categories' : 'saves'}: ${value.toFixed(2)}× (goal ≥ ${goal}×) ${value >= goal ? 'met' : 'NOT MET'}`,
     );
   }
-  const lostTotal = Object.values(report.lost).reduce((sum, value) => sum + value, 0);
+  const { killed } = report;
+  lines.push(
+    `PostgreSQL 4 processes, one killed (SIGKILL) halfway through ${report.durationMs * 2} ms of saves: ` +
+      `${killed.acknowledged} acknowledged, ${killed.stored} stored, ${killed.lost} lost, ${killed.failed} failed`,
+  );
+  const lostTotal = Object.values(report.lost).reduce((sum, value) => sum + value, 0) + killed.lost;
   lines.push(`Lost acknowledged saves: ${lostTotal} (goal 0) ${lostTotal === 0 ? 'met' : 'NOT MET'}`);
   return lines;
 }
 
 export function scalingMet(report: ScalingReport): boolean {
-  const lostTotal = Object.values(report.lost).reduce((sum, value) => sum + value, 0);
+  const lostTotal = Object.values(report.lost).reduce((sum, value) => sum + value, 0) + report.killed.lost;
   return lostTotal === 0 && kinds.every((kind) => report.pgScaling[kind] >= scalingGoals[kind]);
 }
 

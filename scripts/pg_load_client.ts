@@ -76,6 +76,8 @@ async function run(job: ClientJob): Promise<ClientResult> {
           });
         },
       );
+      // An answer that never comes (its process was killed) counts as failed, not as a hang.
+      req.setTimeout(10_000, () => req.destroy(new Error('timed out')));
       req.on('error', () => {
         result.failed += 1;
         result.statuses.error = (result.statuses.error ?? 0) + 1;
