@@ -1,6 +1,8 @@
 // One thread of the load: `connections` keep-alive connections, each sending the next request as
-// soon as the last answer is read, until the deadline. Loopback only.
-import { Agent, request } from 'node:http';
+// soon as the last answer is read, until the deadline. Loopback only. The requests are written
+// and the answers read by hand (status line, Content-Length, body) so that the client costs
+// little next to the servers it measures.
+import { connect, type Socket } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 
 export type ClientJob = {
@@ -21,6 +23,8 @@ export type ClientResult = {
   statuses: Record<string, number>;
 };
 
+const requestTimeoutMs = 10_000;
+
 function formBody(job: ClientJob, index: number): string {
   return new URLSearchParams([
     ['category_id', '1'],
@@ -36,62 +40,103 @@ function formBody(job: ClientJob, index: number): string {
   ]).toString();
 }
 
+function requestBytes(job: ClientJob, host: string, index: number): Buffer {
+  if (job.kind === 'get') {
+    return Buffer.from(`GET /api/get_categories HTTP/1.1\r\nHost: ${host}\r\n\r\n`, 'latin1');
+  }
+  const body = Buffer.from(formBody(job, index), 'utf8');
+  const head =
+    `POST /api/save_request.php HTTP/1.1\r\nHost: ${host}\r\n` +
+    `Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n`;
+  return Buffer.concat([Buffer.from(head, 'latin1'), body]);
+}
+
+const headEnd = Buffer.from('\r\n\r\n');
+
+/** The status and the length of the whole answer once its head is in `data`, else undefined. */
+function answerHead(data: Buffer): { status: number; length: number } | undefined {
+  const end = data.indexOf(headEnd);
+  if (end === -1) return undefined;
+  const head = data.toString('latin1', 0, end);
+  const status = Number(head.slice(9, 12));
+  const match = /\r\ncontent-length:\s*([0-9]+)/i.exec(head);
+  // Every answer measured here carries its length; one without cannot be delimited.
+  if (!match?.[1]) return { status: -1, length: -1 };
+  return { status, length: end + headEnd.length + Number(match[1]) };
+}
+
 async function run(job: ClientJob): Promise<ClientResult> {
   const target = new URL(job.url);
   if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') {
     throw new Error('Load goes to this machine only');
   }
-  const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
-  const path = job.kind === 'get' ? '/api/get_categories' : '/api/save_request.php';
   const result: ClientResult = { ok: 0, failed: 0, elapsedMs: 0, statuses: {} };
+  const count = (status: string, ok: boolean): void => {
+    result.statuses[status] = (result.statuses[status] ?? 0) + 1;
+    if (ok) result.ok += 1;
+    else result.failed += 1;
+  };
   const started = performance.now();
   const deadline = started + job.durationMs;
   let sent = 0;
 
-  const once = (): Promise<void> =>
+  // One connection: a request, its whole answer, the next request; a new connection after a failure.
+  const connection = (): Promise<void> =>
     new Promise((resolve) => {
-      const body = job.kind === 'save' ? Buffer.from(formBody(job, sent++), 'utf8') : undefined;
-      const req = request(
-        {
-          agent,
-          hostname: target.hostname,
-          port: target.port,
-          method: job.kind === 'get' ? 'GET' : 'POST',
-          path,
-          headers: body
-            ? {
-                'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-                'Content-Length': String(body.length),
-              }
-            : {},
-        },
-        (res) => {
-          res.on('data', () => undefined);
-          res.on('end', () => {
-            const status = String(res.statusCode);
-            result.statuses[status] = (result.statuses[status] ?? 0) + 1;
-            if (res.statusCode === 200) result.ok += 1;
-            else result.failed += 1;
-            resolve();
-          });
-        },
-      );
-      // An answer that never comes (its process was killed) counts as failed, not as a hang.
-      req.setTimeout(10_000, () => req.destroy(new Error('timed out')));
-      req.on('error', () => {
-        result.failed += 1;
-        result.statuses.error = (result.statuses.error ?? 0) + 1;
-        resolve();
-      });
-      req.end(body);
+      let socket: Socket | undefined;
+      let buffered: Buffer = Buffer.alloc(0);
+      let waiting = false;
+      let timer: NodeJS.Timeout | undefined;
+
+      const next = (): void => {
+        if (performance.now() >= deadline) {
+          socket?.end();
+          resolve();
+          return;
+        }
+        if (!socket) open();
+        waiting = true;
+        timer = setTimeout(() => socket?.destroy(new Error('timed out')), requestTimeoutMs);
+        socket?.write(requestBytes(job, target.host, sent++));
+      };
+
+      const open = (): void => {
+        const opened = connect({ host: target.hostname, port: Number(target.port) });
+        opened.setNoDelay(true);
+        socket = opened;
+        buffered = Buffer.alloc(0);
+        opened.on('data', (chunk: Buffer) => {
+          buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
+          const head = answerHead(buffered);
+          if (!head || (head.length !== -1 && buffered.length < head.length)) return;
+          clearTimeout(timer);
+          waiting = false;
+          count(String(head.status), head.status === 200);
+          if (head.length === -1 || buffered.length > head.length) {
+            opened.destroy();
+            return;
+          }
+          buffered = Buffer.alloc(0);
+          next();
+        });
+        opened.on('error', () => undefined);
+        opened.on('close', () => {
+          if (socket !== opened) return;
+          socket = undefined;
+          clearTimeout(timer);
+          if (waiting) {
+            waiting = false;
+            count('error', false);
+          }
+          next();
+        });
+      };
+
+      next();
     });
 
-  const loop = async (): Promise<void> => {
-    while (performance.now() < deadline) await once();
-  };
-  await Promise.all(Array.from({ length: job.connections }, loop));
+  await Promise.all(Array.from({ length: job.connections }, connection));
   result.elapsedMs = performance.now() - started;
-  agent.destroy();
   return result;
 }
 
