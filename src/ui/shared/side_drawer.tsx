@@ -268,12 +268,45 @@ function useFocusWhileShown(
     if (!shown) return;
     moveFocus(panelRef.current);
     const fallback = returnFocusTo?.current ?? null;
+    const stopTabbing = keepTabbingInside(panelRef.current);
     return () => {
+      stopTabbing();
       const before = focusBefore.current;
       focusBefore.current = null;
       if (!refocus(before)) moveFocus(fallback);
     };
   }, [shown, panelRef, focusBefore, returnFocusTo]);
+}
+
+const tabbable = 'a[href], button, input, textarea, select, [tabindex="0"]';
+
+/**
+ * On the web, Tab and Shift+Tab go round the drawer's entries instead of leaving them for the
+ * browser's own controls. Gives the function that stops it.
+ */
+function keepTabbingInside(panel: ViewInstance | null): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || panel === null) return () => undefined;
+  const root = panel as unknown as HTMLElement;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const stops = [...root.querySelectorAll<HTMLElement>(tabbable)].filter(
+      (e) => !e.hasAttribute('disabled'),
+    );
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (first === undefined || last === undefined) return;
+    const active = document.activeElement;
+    const inside = active !== null && root.contains(active);
+    if (event.shiftKey && (!inside || active === first || active === root)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (!inside || active === last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
 }
 
 function activeElement(): unknown {
