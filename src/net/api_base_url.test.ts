@@ -21,8 +21,15 @@ describe('the backend address', () => {
     'ftp://localhost',
     'not an address',
     '',
-  ])('%p is refused', (raw) => {
-    expect(checkApiBaseUrl(raw).kind).toBe('refused');
+  ])('%p is refused, saying in Arabic what to set', (raw) => {
+    const check = checkApiBaseUrl(raw);
+    expect(check.kind).toBe('refused');
+    if (check.kind !== 'refused') return;
+    expect(check.reason).toMatch(/[\u0600-\u06ff]/);
+    expect(check.reason).toContain('EXPO_PUBLIC_API_BASE_URL');
+    expect(check.reason).toContain('أعد بناء التطبيق');
+    if (raw !== '') expect(check.reason).toContain(raw);
+    expect(check.detail).toContain('apiBaseUrl');
   });
 
   test.each([
@@ -64,6 +71,9 @@ describe('the backend address', () => {
       devServerHost: undefined,
       isDev: false,
     });
-    expect(resolved.kind).toBe('refused');
+    expect(resolved).toMatchObject({ kind: 'refused', detail: expect.stringContaining('not set') });
+    expect(resolved.kind === 'refused' && resolved.reason).toMatch(
+      /^لم يُحدَّد عنوان السيرفر.*EXPO_PUBLIC_API_BASE_URL/,
+    );
   });
 });

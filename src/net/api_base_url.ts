@@ -2,7 +2,21 @@
 // form, so anything but https is refused unless the host is this device or the local network.
 
 export type BaseUrlCheck =
-  { readonly kind: 'ok'; readonly url: string } | { readonly kind: 'refused'; readonly reason: string };
+  | { readonly kind: 'ok'; readonly url: string }
+  | {
+      readonly kind: 'refused';
+      /** What is missing and how to fix it, in Arabic: the start screen shows it. */
+      readonly reason: string;
+      /** The same in English, for the log. */
+      readonly detail: string;
+    };
+
+const SETTING = 'EXPO_PUBLIC_API_BASE_URL';
+const REBUILD = `اضبط المتغير ${SETTING} على عنوان السيرفر، مثل https://api.example.com، ثم أعد بناء التطبيق.`;
+
+function refused(reason: string, detail: string): BaseUrlCheck {
+  return { kind: 'refused', reason, detail };
+}
 
 function isLocalHost(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -25,15 +39,18 @@ export function checkApiBaseUrl(raw: string): BaseUrlCheck {
   try {
     url = new URL(raw);
   } catch {
-    return { kind: 'refused', reason: `apiBaseUrl "${raw}" is not an address` };
+    return refused(
+      `عنوان السيرفر «${raw}» ليس عنواناً صالحاً. ${REBUILD}`,
+      `apiBaseUrl "${raw}" is not an address`,
+    );
   }
   if (url.protocol === 'https:' || (url.protocol === 'http:' && isLocalHost(url.hostname))) {
     return { kind: 'ok', url: `${url.protocol}//${url.host}` };
   }
-  return {
-    kind: 'refused',
-    reason: `apiBaseUrl "${raw}" must use https (plain http is allowed only for this device or the local network)`,
-  };
+  return refused(
+    `عنوان السيرفر «${raw}» يجب أن يبدأ بـ https:// (العنوان بـ http مسموح فقط لهذا الجهاز أو للشبكة المحلية). ${REBUILD}`,
+    `apiBaseUrl "${raw}" must use https (plain http is allowed only for this device or the local network)`,
+  );
 }
 
 interface Sources {
@@ -60,5 +77,8 @@ export function resolveApiBaseUrl({ configured, webOrigin, devServerHost, isDev 
     const host = devServerHost.replace(/:\d+$/, '');
     return checkApiBaseUrl(`http://${host}:${backendPort}`);
   }
-  return { kind: 'refused', reason: 'apiBaseUrl is not set (EXPO_PUBLIC_API_BASE_URL)' };
+  return refused(
+    `لم يُحدَّد عنوان السيرفر في هذه النسخة من التطبيق. ${REBUILD}`,
+    `apiBaseUrl is not set (${SETTING})`,
+  );
 }

@@ -1,5 +1,7 @@
+import * as fc from 'fast-check';
+
 import { decodeBody, parseContentType } from './charset';
-import { decodeUtf8Strict, encodeUtf8 } from './utf8';
+import { decodeUtf8Strict, encodeUtf8, platformUtf8Decoder, type TextDecoderClass } from './utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const arabic = encodeUtf8('سباكة');
@@ -39,5 +41,66 @@ describe('reading an answer body', () => {
       mediaType: 'application/json',
       charset: 'utf-8',
     });
+  });
+});
+
+describe("the platform's UTF-8 decoder", () => {
+  const platform = TextDecoder as unknown as TextDecoderClass;
+
+  /** A TextDecoder that behaves as the real one, except for what `change` alters. */
+  function decoderThat(change: (bytes: Uint8Array, real: string) => string): TextDecoderClass {
+    return class {
+      decode(bytes: Uint8Array): string {
+        const lax = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+        return change(bytes, lax);
+      }
+    };
+  }
+
+  test.each<[string, TextDecoderClass | undefined]>([
+    ['no TextDecoder at all', undefined],
+    ['one that replaces invalid bytes', decoderThat((_b, lax) => lax.replace(/^\ufeff/, ''))],
+    [
+      'one that keeps the byte order mark',
+      decoderThat((b, lax) => {
+        if (lax.includes('\ufffd')) throw new TypeError('invalid');
+        return lax;
+      }),
+    ],
+    [
+      'one that cannot be made',
+      class {
+        constructor() {
+          throw new RangeError('unsupported');
+        }
+        decode(): string {
+          return '';
+        }
+      },
+    ],
+  ])('%s is not used', (_name, Decoder) => {
+    expect(platformUtf8Decoder(Decoder)).toBeNull();
+  });
+
+  test('an exact one is used, and reads every byte sequence as our own decoder does', async () => {
+    const decode = platformUtf8Decoder(platform);
+    expect(decode).not.toBeNull();
+    const sequences = fc.oneof(
+      fc.uint8Array({ maxLength: 12 }),
+      fc.string({ unit: 'binary' }).map(encodeUtf8),
+      fc
+        .tuple(fc.string({ unit: 'binary' }).map(encodeUtf8), fc.nat(), fc.integer({ min: 0, max: 255 }))
+        .map(([bytes, at, byte]) => {
+          const changed = Uint8Array.from([0xef, 0xbb, 0xbf, ...bytes]);
+          if (changed.length > 3) changed[3 + (at % (changed.length - 3))] = byte;
+          return changed;
+        }),
+    );
+    await fc.assert(
+      fc.property(sequences, (bytes) => {
+        expect(decode?.(bytes)).toBe(decodeUtf8Strict(bytes));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { decodeUtf8Strict } from './utf8';
+import { decodeUtf8 } from './utf8';
 
 /** The media type and charset parameter of a Content-Type header, both in lower case. */
 export function parseContentType(header: string | null): { mediaType: string; charset: string | null } {
@@ -39,7 +39,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string | null {
   const { mediaType, charset } = parseContentType(contentType);
   const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
-  if (utf8Labels.has(label)) return decodeUtf8Strict(bytes);
+  if (utf8Labels.has(label)) return decodeUtf8(bytes);
   if (latin1Labels.has(label)) return decodeLatin1(bytes);
   if (asciiLabels.has(label)) return bytes.every((b) => b < 0x80) ? decodeLatin1(bytes) : null;
   if (typeof TextDecoder === 'undefined') return null;

@@ -1,50 +1,159 @@
-// The app's only HTTP client. Only status 200 counts as success; no headers of our own besides
-// the form's content type, no time limit and no retry. Every outcome is a value the caller handles.
+// The app's only HTTP client. Only status 200 counts as success; no headers of our own besides the
+// form's content type, no retry. Every call ends within CALL_TIME_LIMIT_MS, and an answer body larger
+// than ANSWER_BYTE_LIMIT is refused while it arrives: a backend that never answers, or answers without
+// end, must not hold a waiting dialog open or fill the memory. Every outcome is a value the caller handles.
 import { decodeBody } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
+
+/** The one time limit of every call, from sending to the last byte of the answer. */
+export const CALL_TIME_LIMIT_MS = 30_000;
+
+/** Far above the largest answer we expect (10,000 bookings are about 14 MB). */
+export const ANSWER_BYTE_LIMIT = 64 * 1024 * 1024;
+
+/** The failure's description is shown to the user after a fixed text; `detail` is the technical cause. */
+export interface Failure {
+  readonly kind: 'failure';
+  readonly description: string;
+  readonly detail?: string;
+}
 
 export type GetOutcome =
   | { readonly kind: 'ok'; readonly body: string }
   | { readonly kind: 'status'; readonly status: number }
-  | { readonly kind: 'failure'; readonly description: string };
+  | Failure;
 
 export type PostOutcome =
-  | { readonly kind: 'ok' }
-  | { readonly kind: 'status'; readonly status: number }
-  | { readonly kind: 'failure'; readonly description: string };
+  { readonly kind: 'ok' } | { readonly kind: 'status'; readonly status: number } | Failure;
 
 export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Short Arabic descriptions of the common failures, in words a user understands. */
+export const failureTexts = {
+  offline: 'لا يوجد اتصال بالإنترنت',
+  unreachable: 'تعذر الوصول إلى السيرفر',
+  timeLimit: `لم يرد السيرفر خلال ${CALL_TIME_LIMIT_MS / 1000} ثانية`,
+  tooLarge: 'رد السيرفر أكبر من الحجم المسموح',
+  unreadable: 'تعذرت قراءة رد السيرفر',
+} as const;
 
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : error.message;
   return String(error);
 }
 
-export async function getText(url: string): Promise<GetOutcome> {
-  try {
-    const response = await fetch(url);
-    // Any other code is not read: its body may be anything.
-    if (response.status !== 200) return { kind: 'status', status: response.status };
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const body = decodeBody(bytes, response.headers.get('content-type'));
-    if (body === null) {
-      return { kind: 'failure', description: 'the answer is not valid text in its character set' };
-    }
-    return { kind: 'ok', body };
-  } catch (error) {
-    return { kind: 'failure', description: describeError(error) };
+function failure(description: string, detail: string): Failure {
+  return { kind: 'failure', description, detail };
+}
+
+/** A request that could not be sent or whose answer broke off: the browser's own words go in the detail. */
+function connectionFailure(error: unknown): Failure {
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return failure(offline ? failureTexts.offline : failureTexts.unreachable, describeError(error));
+}
+
+class AnswerTooLarge extends Error {
+  constructor() {
+    super(`the answer is larger than ${ANSWER_BYTE_LIMIT} bytes`);
+    this.name = 'AnswerTooLarge';
+    Object.setPrototypeOf(this, AnswerTooLarge.prototype);
   }
 }
 
-export async function postForm(url: string, fields: FormFields): Promise<PostOutcome> {
+/**
+ * Runs one call under the time limit. The call is aborted when the time is up; its outcome is the time
+ * limit's failure even where a platform's fetch ignores the abort.
+ */
+async function limited<T>(
+  run: (signal: AbortSignal | undefined, abort: () => void) => Promise<T>,
+): Promise<T | Failure> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const abort = () => controller?.abort();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<Failure>((resolve) => {
+    timer = setTimeout(() => {
+      abort();
+      resolve(failure(failureTexts.timeLimit, `no answer within ${CALL_TIME_LIMIT_MS} ms`));
+    }, CALL_TIME_LIMIT_MS);
+  });
+  const work = run(controller?.signal, abort).catch((error: unknown) =>
+    error instanceof AnswerTooLarge
+      ? failure(failureTexts.tooLarge, error.message)
+      : connectionFailure(error),
+  );
   try {
+    return await Promise.race([work, timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
+/** The answer's bytes, counted as they arrive; more than the limit aborts the call. */
+async function readBytes(response: Response, abort: () => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > ANSWER_BYTE_LIMIT) {
+    abort();
+    throw new AnswerTooLarge();
+  }
+  const body = response.body as { getReader?: () => BodyReader } | null | undefined;
+  if (body === null || body === undefined || typeof body.getReader !== 'function') {
+    // No stream here (React Native's fetch): the platform reads the body whole.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > ANSWER_BYTE_LIMIT) throw new AnswerTooLarge();
+    return whole;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    total += value.byteLength;
+    if (total > ANSWER_BYTE_LIMIT) {
+      abort();
+      reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+export function getText(url: string): Promise<GetOutcome> {
+  return limited(async (signal, abort): Promise<GetOutcome> => {
+    const response = await fetch(url, { signal });
+    // Any other code is not read: its body may be anything.
+    if (response.status !== 200) return { kind: 'status', status: response.status };
+    const bytes = await readBytes(response, abort);
+    const body = decodeBody(bytes, response.headers.get('content-type'));
+    if (body === null) {
+      return failure(failureTexts.unreadable, 'the answer is not valid text in its character set');
+    }
+    return { kind: 'ok', body };
+  });
+}
+
+export function postForm(url: string, fields: FormFields): Promise<PostOutcome> {
+  return limited(async (signal): Promise<PostOutcome> => {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': formContentType },
       body: encodeForm(fields),
+      signal,
     });
     return response.status === 200 ? { kind: 'ok' } : { kind: 'status', status: response.status };
-  } catch (error) {
-    return { kind: 'failure', description: describeError(error) };
-  }
+  });
 }

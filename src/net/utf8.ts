@@ -1,5 +1,5 @@
-// UTF-8 by hand: Hermes has had no TextEncoder/TextDecoder for long, and the decoder must refuse
-// invalid bytes rather than replace them.
+// UTF-8 that refuses invalid bytes rather than replacing them. The platform's TextDecoder does it fast
+// where it exists and does it exactly (web, Node, newer Hermes); our own decoder is the fallback.
 
 /** Encodes a string as UTF-8; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function encodeUtf8(text: string): Uint8Array {
@@ -67,3 +67,61 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
   }
   return out + String.fromCharCode(...chunk);
 }
+
+type Utf8Decoder = (bytes: Uint8Array) => string | null;
+
+/** The shape of TextDecoder this module relies on. */
+export type TextDecoderClass = new (
+  label: string,
+  options: { fatal: boolean; ignoreBOM: boolean },
+) => { decode(bytes: Uint8Array): string };
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+// Byte order mark, "aس👋".
+const SAMPLE = bytes(0xef, 0xbb, 0xbf, 0x61, 0xd8, 0xb3, 0xf0, 0x9f, 0x91, 0x8b);
+const INVALID = [
+  bytes(0x80),
+  bytes(0xd8),
+  bytes(0xc0, 0xaf),
+  bytes(0xe0, 0x80, 0xaf),
+  bytes(0xed, 0xa0, 0x80),
+  bytes(0xf4, 0x90, 0x80, 0x80),
+  bytes(0xff),
+];
+
+/**
+ * A decoder on the platform's TextDecoder when it is there and exact: it must drop a leading byte order
+ * mark, read every kind of character and refuse (not replace) invalid sequences. Null otherwise.
+ */
+export function platformUtf8Decoder(Decoder: TextDecoderClass | undefined): Utf8Decoder | null {
+  if (typeof Decoder !== 'function') return null;
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: false });
+    if (decoder.decode(SAMPLE) !== 'a\u0633\u{1f44b}') return null;
+    for (const invalid of INVALID) {
+      try {
+        decoder.decode(invalid);
+        return null;
+      } catch {
+        // Refused, as it must be.
+      }
+    }
+    return (input) => {
+      try {
+        return decoder.decode(input);
+      } catch {
+        return null;
+      }
+    };
+  } catch {
+    return null;
+  }
+}
+
+const platform = platformUtf8Decoder(
+  typeof TextDecoder === 'undefined' ? undefined : (TextDecoder as unknown as TextDecoderClass),
+);
+
+/** Decodes UTF-8 strictly, a leading byte order mark dropped; null when the bytes are not valid UTF-8. */
+export const decodeUtf8: Utf8Decoder = platform ?? decodeUtf8Strict;
