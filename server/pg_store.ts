@@ -112,12 +112,12 @@ const bookingKinds: Record<keyof BookingRow, Kind> = {
   category_svg_code: 'text',
 };
 
+// Converts the row pg made in place: a list of 10,000 bookings is not built twice.
 function rowReader<T>(kinds: Record<string, Kind>): (row: Row) => T {
   const columns = Object.entries(kinds).map(([key, kind]) => [key, readers[kind]] as const);
   return (row) => {
-    const result: Row = {};
-    for (const [key, read] of columns) result[key] = read(row[key], key);
-    return result as T;
+    for (const [key, read] of columns) row[key] = read(row[key], key);
+    return row as T;
   };
 }
 
