@@ -1,5 +1,5 @@
 // The header's round buttons: a faint white disc around an icon button, with an optional count badge.
-import React, { useId, type ComponentRef, type Ref } from 'react';
+import React, { type ComponentRef, type Ref } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -24,7 +24,6 @@ export function CircleActionButton({
   buttonRef,
 }: CircleActionButtonProps) {
   const theme = useAppTheme();
-  const badgeId = useId();
   return (
     <View style={styles.circle}>
       <TouchableRipple
@@ -35,8 +34,7 @@ export function CircleActionButton({
         onPress={onPress}
         rippleColor={rippleColor}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        {...badgeAnnouncement(badgeLabel, badgeId)}
+        {...named(accessibilityLabel, badgeLabel)}
         hitSlop={tapSlop}
         style={styles.button}
       >
@@ -45,7 +43,6 @@ export function CircleActionButton({
           {badgeLabel === undefined ? null : (
             <View style={styles.badge} pointerEvents="none">
               <Text
-                {...(Platform.OS === 'web' ? { id: badgeId } : {})}
                 style={[styles.badgeText, { color: theme.colors.onError, fontFamily: theme.app.fontFamily }]}
               >
                 {badgeLabel}
@@ -59,13 +56,13 @@ export function CircleActionButton({
 }
 
 /**
- * The badge's count is told after the button's name: a value on phones, a description on the web,
- * where a value is not allowed on a button.
+ * The badge's count is told after the button's name: as its value on phones; on the web, where a
+ * button has no value, as the end of its name (which then holds the visible count, too).
  */
-function badgeAnnouncement(badgeLabel: string | undefined, badgeId: string): object {
-  if (badgeLabel === undefined) return {};
-  if (Platform.OS === 'web') return { 'aria-describedby': badgeId };
-  return { accessibilityValue: { text: badgeLabel } };
+function named(label: string, badgeLabel: string | undefined): object {
+  if (badgeLabel === undefined) return { accessibilityLabel: label };
+  if (Platform.OS === 'web') return { accessibilityLabel: `${label} ${badgeLabel}` };
+  return { accessibilityLabel: label, accessibilityValue: { text: badgeLabel } };
 }
 
 const circleFill = argb(0x26ffffff);
