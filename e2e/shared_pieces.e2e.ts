@@ -180,6 +180,8 @@ describe('the bottom sheet', () => {
       assert.equal(await page.getByRole('button', { name: 'إغلاق', exact: true }).count(), 1);
       await page.waitForTimeout(400);
       assert.equal(await focusWithin(page, '[role="dialog"][aria-label="طلب خدمة: سباكة"]'), true);
+      // The page behind is out of reach meanwhile.
+      assert.equal(await page.getByTestId('screen-page').evaluate((e) => e.hasAttribute('inert')), true);
       await saveScreenshot(page, `shared-sheet-${theme.name}`);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
@@ -223,5 +225,44 @@ describe('the bottom sheet', () => {
       );
       await saveScreenshot(page, `shared-sheet-message-${theme.name}`);
     }
+  });
+});
+
+describe('pull to refresh on the web', () => {
+  for (const theme of themes) {
+    test(`a pull down from the top shows the spinner and reloads, once (${theme.name})`, async (t) => {
+      const { page } = await openHome(t, theme.preferences);
+      const loads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/get_categories')) loads.push(request.url());
+      });
+      const spinner = page.getByTestId('pull-to-refresh');
+      const opacity = () => spinner.evaluate((e) => Number(getComputedStyle(e).opacity));
+      assert.equal(await opacity(), 0, 'hidden under the header at rest');
+      await page.mouse.move(200, 320);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(200, 320 + step * 15);
+      assert.equal(await opacity(), 1, 'pulled out');
+      await saveScreenshot(page, `shared-pull-${theme.name}`);
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'سباكة', exact: true }).waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(loads.length, 1, 'one reload');
+      assert.equal(await opacity(), 0, 'back under the header once the load has ended');
+    });
+  }
+
+  test('a pull short of the threshold reloads nothing', async (t) => {
+    const { page } = await openHome(t);
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/get_categories')) loads.push(request.url());
+    });
+    await page.mouse.move(200, 320);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(200, 320 + step * 15);
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    assert.deepEqual(loads, []);
   });
 });
