@@ -1,6 +1,6 @@
 // The heading above the section body, with the switch between the services and the neighbours' offers.
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { argb, palette } from '../../theme/colors';
@@ -30,7 +30,7 @@ export const SectionTitleRow = memo(function SectionTitleRow({
         onPress={onSwitch}
         rippleColor={rippleColor}
         accessibilityRole="button"
-        style={styles.switch}
+        style={noHoverFill ? [styles.switch, styles.noHover] : styles.switch}
       >
         <Text style={[styles.switchLabel, font]}>{showServices ? showOffersLabel : showServicesLabel}</Text>
       </TouchableRipple>
@@ -43,6 +43,13 @@ const offersTitle = 'عروض جيرانك الحصرية';
 const showOffersLabel = 'عرض العروض';
 const showServicesLabel = 'عرض الخدمات';
 const rippleColor = argb(0x1f49918d);
+
+/**
+ * Whether the switch must not take a hover fill: on a touch screen the browser's emulated mouse stays
+ * where the finger lifted, so the hover fill would stay on after every tap. The press ripple remains.
+ */
+export const noHoverFill =
+  Platform.OS === 'web' && typeof matchMedia === 'function' && matchMedia('(hover: none)').matches;
 
 const styles = StyleSheet.create({
   row: {
@@ -66,5 +73,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  noHover: { backgroundColor: 'transparent' },
   switchLabel: { color: palette.brand, fontSize: 13, fontWeight: '700' },
 });

@@ -57,15 +57,16 @@ describe('the quantity at the booking limit', () => {
 
 describe('the submit button', () => {
   test.each([
-    ['ready', false, submitLabel, palette.brand],
-    ['busy', true, sendingLabel, submitBusyFill],
-  ])('%s: named for readers, in the app colours', async (_name, isSubmitting, label, fill) => {
+    ['ready', false, submitLabel, palette.brand, 0],
+    ['busy', true, sendingLabel, submitBusyFill, 1],
+  ])('%s: named for readers, in the app colours', async (_name, isSubmitting, label, fill, spinners) => {
     await showSheet({ isSubmitting });
     const button = screen.getByTestId('booking-submit');
     expect(button).toHaveAccessibleName(label);
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(fill);
-    if (isSubmitting) expect(button).toBeDisabled();
-    else expect(button).toBeEnabled();
+    expect(button.props.accessibilityState).toMatchObject({ disabled: isSubmitting, busy: isSubmitting });
+    // While busy the spinner stands in for the label, and is named as the button is.
+    expect(screen.queryAllByRole('progressbar', { name: sendingLabel })).toHaveLength(spinners);
   });
 
   test('the busy fill is not the library grey, and differs from the ready one', () => {

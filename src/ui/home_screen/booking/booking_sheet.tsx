@@ -245,7 +245,12 @@ function SubmitButton({ busy, onPress }: { busy: boolean; onPress: () => void })
       style={[styles.submit, { backgroundColor: busy ? submitBusyFill : palette.brand }]}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={palette.white} style={styles.spinner} />
+        <ActivityIndicator
+          size={20}
+          color={palette.white}
+          style={styles.spinner}
+          accessibilityLabel={sendingLabel}
+        />
       ) : (
         <Text style={[styles.submitLabel, fontOf(theme.app.fontFamily)]}>{submitLabel}</Text>
       )}
