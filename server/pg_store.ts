@@ -20,14 +20,15 @@ export type PgStoreOptions = {
   poolSize?: number;
 };
 
-const integerText = /^-?[0-9]+$/;
-const decimalText = /^-?[0-9]+(\.[0-9]+)?$/;
-
+// int8 and numeric arrive as PostgreSQL's own plain decimal text (no spaces, signs only in front,
+// no exponent), which Number reads exactly as far as a double can hold it.
 function integer(value: unknown, key: string): number {
-  if (typeof value === 'string' && integerText.test(value)) {
+  if (typeof value === 'string' && value !== '') {
     const number = Number(value);
     if (Number.isSafeInteger(number)) return number;
-    throw new RangeError(`Column ${key} holds ${value}, which this server cannot write exactly`);
+    if (Number.isInteger(number)) {
+      throw new RangeError(`Column ${key} holds ${value}, which this server cannot write exactly`);
+    }
   }
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new TypeError(`Column ${key} is not an integer`);
@@ -35,7 +36,11 @@ function integer(value: unknown, key: string): number {
 
 // numeric keeps the decimal text it was given; the nearest double is the value SQLite holds.
 function real(value: unknown, key: string): number {
-  if (typeof value === 'string' && decimalText.test(value)) return Number(value);
+  if (typeof value === 'string' && value !== '') {
+    const number = Number(value);
+    // NaN and ±Infinity, which numeric can hold, are no amounts.
+    if (Number.isFinite(number)) return number;
+  }
   throw new TypeError(`Column ${key} is not a number`);
 }
 
