@@ -168,8 +168,10 @@ describe('the bottom sheet', () => {
   });
 
   test('rises above the keyboard by the part it covers, once, and keeps the safe area otherwise', async () => {
-    const { view } = await showSheet();
-    const root = view.container.queryAll((node) => typeof node.props.onLayout === 'function')[0];
+    await showSheet();
+    const root = screen.getByTestId('bottom-sheet-modal');
+    // Grown to its full height, the sheet stays below the status bar.
+    expect(StyleSheet.flatten(root.props.style).paddingTop).toBe(47);
     await act(async () =>
       root?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } }),
     );

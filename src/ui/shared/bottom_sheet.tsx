@@ -149,7 +149,13 @@ export function BottomSheet({
         {/* Menus opened from the sheet must draw inside this modal, above the sheet. */}
         <Portal.Host>
           {/* VoiceOver keeps to the modal's content (the backdrop's close button and the sheet). */}
-          <View style={styles.root} onLayout={onRootLayout} accessibilityViewIsModal>
+          <View
+            // At its full height the sheet ends under the status bar, not behind it.
+            style={[styles.root, { paddingTop: insets.top }]}
+            onLayout={onRootLayout}
+            accessibilityViewIsModal
+            testID="bottom-sheet-modal"
+          >
             <Pressable
               style={styles.barrier}
               onPress={onClose}
