@@ -16,9 +16,32 @@ const sources = [
   'scripts/web_build.ts',
 ];
 
-// The faces of "Shamel" (src/main/fonts.ts): every screen's first text needs them, so the page asks
-// for them with the script instead of after it has run. El Messiri waits until the booking sheet.
-export const preloadedFonts = ['Cairo_400Regular', 'Cairo_700Bold'];
+// The faces of "Shamel" (src/main/fonts.ts) and the header's pictures: every first screen needs them,
+// so the page asks for them with the script instead of after it has run. The header background is
+// the largest thing painted first. El Messiri waits until the booking sheet.
+export const preloads: readonly Preload[] = [
+  { name: 'Cairo_400Regular', as: 'font' },
+  { name: 'Cairo_700Bold', as: 'font' },
+  { name: 'bg', as: 'image', high: true },
+  { name: 'logo-w', as: 'image' },
+];
+
+interface Preload {
+  /** The file's name before the export's content hash. */
+  readonly name: string;
+  readonly as: 'font' | 'image';
+  readonly high?: boolean;
+}
+
+const types: Readonly<Record<string, string>> = {
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+};
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -36,28 +59,33 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-/** The exported page with a preload link for each named font file the export holds. */
-export function withFontPreloads(html: string, files: readonly string[], names: readonly string[]): string {
-  const links = files
-    .filter((file) => {
-      const base = file.split('/').at(-1) ?? '';
-      return /\.(ttf|otf|woff2?)$/.test(base) && names.some((name) => base.startsWith(`${name}.`));
-    })
-    .sort()
-    .map((file) => {
-      const type = file.split('.').at(-1) ?? 'ttf';
-      return `<link rel="preload" href="${file}" as="font" type="font/${type}" crossorigin />`;
-    });
+/** The exported page with a preload link for each named file the export holds, in the list's order. */
+export function withPreloads(html: string, files: readonly string[], wanted: readonly Preload[]): string {
+  const links = wanted.flatMap((preload) =>
+    files
+      .filter((file) => {
+        const base = file.split('/').at(-1) ?? '';
+        const extension = base.split('.').at(-1) ?? '';
+        // Exported names are name.hash.extension.
+        return base.startsWith(`${preload.name}.`) && base.split('.').length === 3 && extension in types;
+      })
+      .map((file) => {
+        const type = types[file.split('.').at(-1) ?? ''] ?? '';
+        const cors = preload.as === 'font' ? ' crossorigin' : '';
+        const priority = preload.high === true ? ' fetchpriority="high"' : '';
+        return `<link rel="preload" href="${file}" as="${preload.as}" type="${type}"${cors}${priority} />`;
+      }),
+  );
   if (links.length === 0 || html.includes('rel="preload"')) return html;
   return html.replace('</head>', `${links.join('\n')}\n</head>`);
 }
 
-function addFontPreloads(outDir: string): void {
+function addPreloads(outDir: string): void {
   const index = join(outDir, 'index.html');
   const files = filesUnder(join(outDir, 'assets')).map(
     (file) => '/' + relative(outDir, file).split(sep).join('/'),
   );
-  writeFileSync(index, withFontPreloads(readFileSync(index, 'utf8'), files, preloadedFonts));
+  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), files, preloads));
 }
 
 export function ensureWebBuild(outDir: string, env: Record<string, string | undefined> = {}): void {
@@ -87,7 +115,7 @@ export function ensureWebBuild(outDir: string, env: Record<string, string | unde
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${String(result.status)})`);
-  addFontPreloads(outDir);
+  addPreloads(outDir);
   writeFileSync(stampFile, settings);
   console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
