@@ -1,20 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isUtf8FormContentType, readBookingForm } from './booking_form.ts';
-import { sendJoined, sendText } from './compression.ts';
+import { sendChunks, sendText } from './compression.ts';
 import { stringifyJson, type JsonValue } from './json.ts';
 import { priceBooking } from './pricing.ts';
-import {
-  bookingsJson,
-  categoryJson,
-  listEnvelope,
-  listEnvelopeEnd,
-  listEnvelopeStart,
-  serviceJson,
-} from './records.ts';
+import { bookingsEnvelopeChunks, categoryJson, listEnvelope, serviceJson } from './records.ts';
 import { formKey } from './replay.ts';
 import type { Store } from './store.ts';
 import { formatDate, formatTimestamp } from './time.ts';
+import { turnTaker } from './turns.ts';
 
 // Every booking request comes from the one test customer, located in Maadi, Cairo.
 const testClientId = 1;
@@ -146,20 +140,17 @@ async function getServices(
 async function getBookings(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const bookings = await context.store.listBookings();
   // Every record is written before the first byte goes out, so that a bad row is still a clean 500.
-  const records = bookingsJson(bookings);
-  await sendJoined(
-    req,
-    res,
-    jsonHeaders,
-    listEnvelopeStart(`${bookings.length} bookings`),
-    records,
-    listEnvelopeEnd,
-  );
+  await sendChunks(req, res, jsonHeaders, bookingsEnvelopeChunks(bookings));
 }
+
+// Saves are checked a slice at a time, and answered a slice at a time, so that reads go on meanwhile.
+const saveTurn = turnTaker(32);
+const answerTurn = turnTaker(64);
 
 async function saveRequest(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   // The body is read (or drained) first so that the client is not cut off before it reads the answer.
   const body = await readBody(req, context.maxBodyBytes);
+  await saveTurn();
   if (body.kind === 'aborted') {
     res.destroy();
     return;
@@ -229,6 +220,7 @@ async function saveRequest(context: ApiContext, req: IncomingMessage, res: Serve
     formKey: formKey(form),
     atMs: savedAt.getTime(),
   });
+  await answerTurn();
   sendJson(req, res, 200, { status: true, message: 'Booking request saved', data: { id } });
 }
 

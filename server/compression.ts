@@ -114,23 +114,23 @@ function waitForDrain(stream: Writable, res: ServerResponse): Promise<void> {
   });
 }
 
-const chunkChars = 64 * 1024;
-
 /**
- * Sends `head`, the parts joined by commas, then `tail`, in chunks of about 64 KiB, compressed on
- * the way when the client takes it, waiting whenever the client reads slower than it is written.
+ * Sends an answer made of byte chunks, compressed on the way when the client takes it, waiting
+ * whenever the client reads slower than it is written.
  */
-export async function sendJoined(
+export async function sendChunks(
   req: IncomingMessage,
   res: ServerResponse,
   headers: Record<string, string>,
-  head: string,
-  parts: readonly string[],
-  tail: string,
+  chunks: readonly Buffer[],
 ): Promise<void> {
   const encoding = chooseEncoding(req.headers['accept-encoding']);
   varyOnEncoding(res);
-  if (encoding !== undefined) res.setHeader('Content-Encoding', encoding);
+  if (encoding !== undefined) {
+    res.setHeader('Content-Encoding', encoding);
+  } else {
+    res.setHeader('Content-Length', String(chunks.reduce((total, chunk) => total + chunk.length, 0)));
+  }
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
@@ -140,22 +140,16 @@ export async function sendJoined(
   if (encoding !== undefined) {
     const compressor =
       encoding === 'br' ? createBrotliCompress(dynamicBrotli) : createGzip({ level: dynamicGzipLevel });
-    compressor.pipe(res);
     compressor.on('error', () => res.destroy());
+    compressor.pipe(res);
     target = compressor;
   }
-  let chunk = head;
-  for (let index = 0; index < parts.length; index++) {
-    chunk += index === 0 ? (parts[index] as string) : `,${parts[index] as string}`;
-    if (chunk.length >= chunkChars) {
-      const more = target.write(chunk);
-      chunk = '';
-      if (!more) await waitForDrain(target, res);
-      if (res.destroyed) {
-        if (target !== res) target.destroy();
-        return;
-      }
+  for (const chunk of chunks) {
+    if (!target.write(chunk)) await waitForDrain(target, res);
+    if (res.destroyed) {
+      if (target !== res) target.destroy();
+      return;
     }
   }
-  target.end(chunk + tail);
+  target.end();
 }

@@ -25,8 +25,13 @@ function dec(value: unknown, key: string): string {
   return typeof value === 'number' && Number.isFinite(value) ? decimalText(value) : mismatch(key, 'a number');
 }
 
+// Most texts need no escape: they go between quotes as they are. Surrogates go the long way too,
+// so that a lone one is escaped as JSON.stringify does.
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
 function str(value: unknown, key: string): string {
-  return typeof value === 'string' ? JSON.stringify(value) : mismatch(key, 'text');
+  if (typeof value !== 'string') return mismatch(key, 'text');
+  return needsEscape.test(value) ? JSON.stringify(value) : `"${value}"`;
 }
 
 function optionalStr(value: unknown, key: string): string {
@@ -87,25 +92,6 @@ export function bookingJson(row: BookingRow): string {
   return bookingOwnJson(row) + bookingCategoryJson(row);
 }
 
-/**
- * The JSON text of each booking of one answer. The category's fields come from one join, so they
- * are the same for every booking of a category: they are written once per category.
- */
-export function bookingsJson(rows: readonly BookingRow[]): string[] {
-  const categories = new Map<number, string>();
-  const texts = new Array<string>(rows.length);
-  for (let index = 0; index < rows.length; index++) {
-    const row = rows[index] as BookingRow;
-    let category = categories.get(row.category_id);
-    if (category === undefined) {
-      category = bookingCategoryJson(row);
-      categories.set(row.category_id, category);
-    }
-    texts[index] = bookingOwnJson(row) + category;
-  }
-  return texts;
-}
-
 /** The opening of a list envelope: `{"status":true,"message":…,"data":[`; the records and `]}` follow. */
 export function listEnvelopeStart(message: string): string {
   return `{"status":true,"message":${JSON.stringify(message)},"data":[`;
@@ -115,4 +101,44 @@ export const listEnvelopeEnd = ']}';
 
 export function listEnvelope(message: string, records: readonly string[]): string {
   return `${listEnvelopeStart(message)}${records.join(',')}${listEnvelopeEnd}`;
+}
+
+const chunkBytes = 64 * 1024;
+
+/**
+ * The whole bookings envelope as UTF-8 chunks of about 64 KiB, each record's text encoded straight
+ * into them: the answer is built once, as the bytes that are sent. The category's fields come from
+ * one join, the same for every booking of a category, so they are encoded once per category.
+ */
+export function bookingsEnvelopeChunks(rows: readonly BookingRow[]): Buffer[] {
+  const chunks: Buffer[] = [];
+  let chunk = Buffer.allocUnsafe(chunkBytes);
+  let used = 0;
+  const room = (bytes: number): void => {
+    if (used + bytes <= chunk.length) return;
+    chunks.push(chunk.subarray(0, used));
+    chunk = Buffer.allocUnsafe(Math.max(chunkBytes, bytes));
+    used = 0;
+  };
+  const text = (value: string): void => {
+    // A UTF-16 unit never takes more than three bytes.
+    room(value.length * 3);
+    used += chunk.write(value, used, 'utf8');
+  };
+  const categories = new Map<number, Buffer>();
+  text(listEnvelopeStart(`${rows.length} bookings`));
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index] as BookingRow;
+    let category = categories.get(row.category_id);
+    if (category === undefined) {
+      category = Buffer.from(bookingCategoryJson(row), 'utf8');
+      categories.set(row.category_id, category);
+    }
+    text(index === 0 ? bookingOwnJson(row) : `,${bookingOwnJson(row)}`);
+    room(category.length);
+    used += category.copy(chunk, used);
+  }
+  text(listEnvelopeEnd);
+  chunks.push(chunk.subarray(0, used));
+  return chunks;
 }

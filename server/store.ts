@@ -254,6 +254,16 @@ export function inlineWriter(write: BatchWriter): (save: BookingSave) => Promise
 const categoryColumns = 'id, slug, name_ar, name_en, icon, color, svg_code, is_deleted, total_bookings';
 const serviceColumns = 'id, cat_id, slug, srv_ar, srv_en, egy, sau, are, sdn, is_deleted, created_at';
 
+// Newest first: a booking just sent shows at the top of the provider's list.
+export const listBookingsSql = `SELECT b.id, b.client_id, b.provider_id, b.attempts_count, b.current_offer_id,
+    b.completed_provider_id, b.category_id, b.service_id, b.quantity, b.country_iso3, b.details, b.client_lat,
+    b.client_lng, b.address_text, b.initial_price, b.promo_code_id, b.discount_amount, b.app_commission,
+    b.final_amount, b.status, b.closed_reason, b.created_at, b.updated_at,
+    c.name_ar AS category_name_ar, c.name_en AS category_name_en, c.icon AS category_icon,
+    c.color AS category_color, c.svg_code AS category_svg_code
+  FROM bookings b JOIN categories c ON c.id = b.category_id
+  ORDER BY b.created_at DESC, b.id DESC`;
+
 export function openStore(dbPath: string, options: StoreOptions = {}): Store {
   const now = options.now ?? (() => new Date());
   const file = dbPath !== ':memory:';
@@ -275,16 +285,7 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Store {
     `SELECT ${serviceColumns} FROM services WHERE cat_id = ? AND is_deleted = 0 ORDER BY id`,
   );
   const findService = db.prepare(`SELECT ${serviceColumns} FROM services WHERE id = ? AND is_deleted = 0`);
-  // Newest first: a booking just sent shows at the top of the provider's list.
-  const listBookings =
-    db.prepare(`SELECT b.id, b.client_id, b.provider_id, b.attempts_count, b.current_offer_id,
-      b.completed_provider_id, b.category_id, b.service_id, b.quantity, b.country_iso3, b.details, b.client_lat,
-      b.client_lng, b.address_text, b.initial_price, b.promo_code_id, b.discount_amount, b.app_commission,
-      b.final_amount, b.status, b.closed_reason, b.created_at, b.updated_at,
-      c.name_ar AS category_name_ar, c.name_en AS category_name_en, c.icon AS category_icon,
-      c.color AS category_color, c.svg_code AS category_svg_code
-    FROM bookings b JOIN categories c ON c.id = b.category_id
-    ORDER BY b.created_at DESC, b.id DESC`);
+  const listBookings = db.prepare(listBookingsSql);
   const countBookings = db.prepare('SELECT COUNT(*) AS n FROM bookings');
 
   const useWorker = file && (options.writer ?? 'worker') === 'worker';

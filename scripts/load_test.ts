@@ -1,0 +1,639 @@
+// npm run test:load: the backend under load and faults, on this machine only (127.0.0.1), bounded in
+// count and time. It starts the real server as a child process and, in the same run, a bare
+// node:http server that answers at once, so that every figure is a ratio to what node:http alone
+// does on this machine at this moment. Runs are interleaved and the medians compared.
+//
+// Each database kind is a `Target`: how to start the server on a fresh database and on the same
+// one again, and how to time the plain query behind the bookings list. `runTarget` does the rest.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
+
+import { listBookingsSql } from '../server/store.ts';
+
+const projectRoot = join(import.meta.dirname, '..');
+const mainFile = join(projectRoot, 'server', 'main.ts');
+
+// Sizes of the runs; small enough that the whole proof ends in a few minutes.
+const rounds = 5;
+const concurrentSaves = 1000;
+const savesPerRun = 3 * concurrentSaves;
+const readRequests = 20_000;
+const readConcurrency = 64;
+const bookingsForReads = 10_000;
+const overallLimitMs = 10 * 60 * 1000;
+const browserEncodings = 'gzip, deflate, br, zstd';
+
+export type Target = {
+  name: string;
+  /** Environment of a server on a new, empty database (seeded by the server itself). */
+  freshDatabase: () => Promise<Record<string, string>>;
+  /** Milliseconds of the bookings query and JSON.stringify of its rows, done outside the server. */
+  plainBookingsMs: (env: Record<string, string>) => Promise<number>;
+  cleanUp: () => Promise<void>;
+};
+
+type Server = {
+  url: string;
+  child: ChildProcess;
+  /** What the server wrote to stdout after it was ready (its request log, when LOG is on). */
+  output: () => string;
+  stop: () => Promise<void>;
+};
+
+const children = new Set<ChildProcess>();
+
+function startProcess(args: string[], env: Record<string, string>, ready: RegExp): Promise<Server> {
+  const child = spawn(process.execPath, args, {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString('utf8');
+      const match = ready.exec(output);
+      if (match?.[1] === undefined) return;
+      child.stdout?.off('data', onData);
+      let later = '';
+      child.stdout?.on('data', (more: Buffer) => {
+        later = (later + more.toString('utf8')).slice(-1_000_000);
+      });
+      child.stderr?.resume();
+      resolve({
+        url: match[1],
+        child,
+        output: () => later,
+        stop: async () => {
+          if (child.exitCode !== null || child.signalCode !== null) return;
+          const exited = new Promise((done) => child.once('exit', done));
+          child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('exit', (code) =>
+      reject(new Error(`${args.join(' ')} ended (${code}) before it was ready:\n${output}`)),
+    );
+  });
+}
+
+function startWasla(env: Record<string, string>, log = false): Promise<Server> {
+  return startProcess(
+    [mainFile],
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG: log ? '1' : '0',
+      WEB_DIR: join(projectRoot, 'no-web-app-here'),
+      ...env,
+    },
+    /running at (http:\/\/127\.0\.0\.1:[0-9]+)\//,
+  );
+}
+
+// The bare server reads the request body like the real one and answers a small JSON text.
+const bareSource = `
+const http = require('node:http');
+const body = Buffer.from('{"status":true,"message":"ok","data":[]}');
+const server = http.createServer((req, res) => {
+  req.on('data', () => {});
+  req.on('end', () => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+    res.end(body);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port + '/'));
+`;
+
+function startBare(): Promise<Server> {
+  return startProcess(['-e', bareSource], {}, /bare at (http:\/\/127\.0\.0\.1:[0-9]+)\//);
+}
+
+type Answer = { status: number; body: Buffer };
+
+function send(
+  agent: Agent,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent, method, headers, timeout: 60_000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function formBody(notes: string, date = new Date().toISOString().slice(0, 10)): Buffer {
+  return Buffer.from(
+    new URLSearchParams([
+      ['category_id', '1'],
+      ['service_id', '3'],
+      ['quantity', '2'],
+      ['customer_name', 'كريم منصور التجريبي'],
+      ['customer_phone', '01012345678'],
+      ['area', 'Maadi'],
+      ['address', 'ش النخيل، متفرع من الزهور، أمام الحديقة'],
+      ['booking_date', date],
+      ['booking_time', 'evening'],
+      ['notes', notes],
+    ]).toString(),
+  );
+}
+
+const formHeaders = (body: Buffer): Record<string, string> => ({
+  'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+  'Content-Length': String(body.length),
+});
+
+/** Runs `count` calls with `concurrency` of them under way at any time; gives calls per second. */
+async function runLoad(
+  count: number,
+  concurrency: number,
+  call: (index: number) => Promise<void>,
+): Promise<number> {
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < count) await call(next++);
+    }),
+  );
+  return count / ((performance.now() - started) / 1000);
+}
+
+// Sequential GETs from a thread of their own, so that the load's client does not delay them.
+const probeSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const latencies = [];
+let running = true;
+parentPort.on('message', () => { running = false; });
+function once() {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const req = http.request(workerData.url, { agent, headers: { 'Accept-Encoding': workerData.encodings } }, (res) => {
+      res.resume();
+      res.on('end', () => { latencies.push(performance.now() - started); resolve(); });
+    });
+    req.on('error', () => { latencies.push(Infinity); resolve(); });
+    req.end();
+  });
+}
+(async () => {
+  while (running) {
+    await once();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  parentPort.postMessage(latencies);
+})();
+`;
+
+function startProbe(url: string): { stop: () => Promise<number[]> } {
+  const worker = new Worker(probeSource, { eval: true, workerData: { url, encodings: browserEncodings } });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (latencies: number[]) => {
+          void worker.terminate();
+          resolve(latencies);
+        });
+        worker.postMessage('stop');
+      }),
+  };
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+const median = (values: readonly number[]): number => quantile(values, 0.5);
+const fixed = (value: number, digits = 2): string => value.toFixed(digits);
+
+type Booking = { id: number; details: string };
+
+async function storedBookings(url: string): Promise<Booking[]> {
+  const agent = new Agent({ keepAlive: false });
+  const answer = await send(agent, `${url}/api/get_bookings`, 'GET', {});
+  agent.destroy();
+  if (answer.status !== 200) throw new Error(`get_bookings answered ${answer.status}`);
+  return (JSON.parse(answer.body.toString('utf8')) as { data: Booking[] }).data;
+}
+
+/** Acknowledged, stored, lost and doubled among the saves whose notes start with `prefix`. */
+function tally(bookings: readonly Booking[], prefix: string, acknowledged: ReadonlySet<string>) {
+  const stored = new Map<string, number>();
+  for (const booking of bookings) {
+    if (booking.details.startsWith(prefix))
+      stored.set(booking.details, (stored.get(booking.details) ?? 0) + 1);
+  }
+  const lost = [...acknowledged].filter((notes) => !stored.has(notes)).length;
+  const doubled = [...stored.values()].filter((copies) => copies > 1).length;
+  return { acknowledged: acknowledged.size, stored: stored.size, lost, doubled };
+}
+
+type Counts = ReturnType<typeof tally>;
+const countsText = (counts: Counts): string =>
+  `acknowledged ${counts.acknowledged}, stored ${counts.stored}, lost ${counts.lost}, doubled ${counts.doubled}`;
+
+const problems: string[] = [];
+
+function check(ok: boolean, text: string): void {
+  console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${text}`);
+  if (!ok) problems.push(text);
+}
+
+async function saveRun(url: string, prefix: string, acknowledged: Set<string>): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrentSaves });
+  try {
+    return await runLoad(savesPerRun, concurrentSaves, async (index) => {
+      const notes = `${prefix}${index}`;
+      const body = formBody(notes);
+      const answer = await send(agent, `${url}/api/save_request.php`, 'POST', formHeaders(body), body);
+      if (answer.status === 200) acknowledged.add(notes);
+      else throw new Error(`a save answered ${answer.status}: ${answer.body.toString('utf8')}`);
+    });
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function bareRun(url: string): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrentSaves });
+  const body = formBody('bare');
+  try {
+    return await runLoad(savesPerRun, concurrentSaves, async () => {
+      await send(agent, `${url}/`, 'POST', formHeaders(body), body);
+    });
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function readRun(url: string, path: string, count = readRequests): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: readConcurrency });
+  try {
+    return await runLoad(count, readConcurrency, async () => {
+      const answer = await send(agent, `${url}${path}`, 'GET', { 'Accept-Encoding': browserEncodings });
+      if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+    });
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function savesUnderLoad(target: Target, bare: Server): Promise<void> {
+  console.log(
+    `\n${target.name}: ${rounds} rounds of ${savesPerRun} saves, ${concurrentSaves} at a time, against bare node:http`,
+  );
+  const env = await target.freshDatabase();
+  const server = await startWasla(env);
+  try {
+    const acknowledged = new Set<string>();
+    const ratios: number[] = [];
+    const saveRates: number[] = [];
+    const bareRates: number[] = [];
+    const p99s: number[] = [];
+    const bareP99s: number[] = [];
+    const quietP99s: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // Alternate which goes first, so that a drift of the machine does not favour one.
+      const order = round % 2 === 0 ? ['bare', 'wasla'] : ['wasla', 'bare'];
+      let bareRate = 0;
+      let saveRate = 0;
+      const quiet = startProbe(`${server.url}/api/get_categories`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      quietP99s.push(quantile(await quiet.stop(), 0.99));
+      for (const which of order) {
+        if (which === 'bare') {
+          const probe = startProbe(`${bare.url}/`);
+          bareRate = await bareRun(bare.url);
+          bareP99s.push(quantile(await probe.stop(), 0.99));
+        } else {
+          const probe = startProbe(`${server.url}/api/get_categories`);
+          saveRate = await saveRun(server.url, `load ${round} `, acknowledged);
+          p99s.push(quantile(await probe.stop(), 0.99));
+        }
+      }
+      saveRates.push(saveRate);
+      bareRates.push(bareRate);
+      ratios.push(saveRate / bareRate);
+      console.log(
+        `  round ${round + 1}: saves ${fixed(saveRate, 0)}/s, bare ${fixed(bareRate, 0)}/s, ratio ${fixed(saveRate / bareRate)}, ` +
+          `get_categories p99 during the saves ${fixed(p99s.at(-1) ?? 0, 1)} ms`,
+      );
+    }
+    const counts = tally(await storedBookings(server.url), 'load ', acknowledged);
+    console.log(
+      `  medians: saves ${fixed(median(saveRates), 0)}/s, bare ${fixed(median(bareRates), 0)}/s, ratio ${fixed(median(ratios))} (best ${fixed(Math.max(...ratios))})`,
+    );
+    console.log(
+      `  GET /api/get_categories p99: ${fixed(median(p99s), 1)} ms during the saves (median of rounds; worst ${fixed(Math.max(...p99s), 1)} ms), ` +
+        `${fixed(median(quietP99s), 1)} ms at rest; bare GET p99 during its own load ${fixed(median(bareP99s), 1)} ms`,
+    );
+    console.log(`  ${countsText(counts)}`);
+    check(
+      counts.lost === 0 && counts.doubled === 0 && counts.acknowledged === rounds * savesPerRun,
+      'every save acknowledged and stored once',
+    );
+    check(median(ratios) >= 0.3, `saves ≥ 0.3× bare node:http (${fixed(median(ratios))})`);
+    check(median(p99s) <= 50, `get_categories p99 ≤ 50 ms during the saves (${fixed(median(p99s), 1)} ms)`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function killDuringLoad(target: Target): Promise<void> {
+  console.log(`\n${target.name}: kill -9 in the middle of a load, restart on the same database (3 times)`);
+  const env = await target.freshDatabase();
+  const acknowledged = new Set<string>();
+  let unanswered = 0;
+  for (let round = 0; round < 3; round++) {
+    const server = await startWasla(env);
+    const agent = new Agent({ keepAlive: true, maxSockets: 500 });
+    let acks = 0;
+    const killAt = 600 + round * 400;
+    let killed = false;
+    await runLoad(4000, 500, async (index) => {
+      if (killed) return;
+      const notes = `kill ${round} ${index}`;
+      const body = formBody(notes);
+      try {
+        const answer = await send(
+          agent,
+          `${server.url}/api/save_request.php`,
+          'POST',
+          formHeaders(body),
+          body,
+        );
+        if (answer.status === 200) {
+          acknowledged.add(notes);
+          if (++acks === killAt && !killed) {
+            killed = true;
+            server.child.kill('SIGKILL');
+          }
+        }
+      } catch {
+        unanswered++;
+      }
+    });
+    agent.destroy();
+    await new Promise((resolve) =>
+      server.child.exitCode === null && server.child.signalCode === null
+        ? server.child.once('exit', resolve)
+        : resolve(undefined),
+    );
+  }
+  const restarted = await startWasla(env);
+  try {
+    const counts = tally(await storedBookings(restarted.url), 'kill ', acknowledged);
+    console.log(`  ${countsText(counts)}; ${unanswered} saves under way at the kills got no answer`);
+    check(counts.lost === 0, 'no acknowledged booking lost to kill -9');
+    check(counts.doubled === 0, 'no booking doubled');
+  } finally {
+    await restarted.stop();
+  }
+}
+
+async function replays(target: Target): Promise<void> {
+  console.log(`\n${target.name}: a submission sent again`);
+  const env = await target.freshDatabase();
+  const server = await startWasla(env);
+  const agent = new Agent({ keepAlive: true });
+  try {
+    const url = `${server.url}/api/save_request.php`;
+    const body = formBody('replay sent twice');
+    const first = await send(agent, url, 'POST', formHeaders(body), body);
+    const second = await send(agent, url, 'POST', formHeaders(body), body);
+    // The connection breaks after the form is sent, before the answer is read; the browser sends it again.
+    const dropped = formBody('replay after a dropped connection');
+    await new Promise<void>((resolve) => {
+      const req = request(url, { method: 'POST', headers: formHeaders(dropped) });
+      req.on('error', () => resolve());
+      req.on('response', () => req.destroy());
+      req.end(dropped, () =>
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 1),
+      );
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const resent = await send(agent, url, 'POST', formHeaders(dropped), dropped);
+    const burstBody = formBody('replay five at once');
+    const burst = await Promise.all(
+      Array.from({ length: 5 }, () => send(agent, url, 'POST', formHeaders(burstBody), burstBody)),
+    );
+    const stored = await storedBookings(server.url);
+    const copies = (notes: string) => stored.filter((booking) => booking.details === notes).length;
+    const ids = (answers: Answer[]) =>
+      new Set(
+        answers.map(
+          (answer) => (JSON.parse(answer.body.toString('utf8')) as { data: { id: number } }).data.id,
+        ),
+      );
+    console.log(
+      `  twice: ${first.status}/${second.status}, stored ${copies('replay sent twice')}; after a dropped connection: ${resent.status}, ` +
+        `stored ${copies('replay after a dropped connection')}; five at once: ${burst.map((answer) => answer.status).join('/')}, stored ${copies('replay five at once')}`,
+    );
+    check(
+      first.status === 200 &&
+        second.status === 200 &&
+        copies('replay sent twice') === 1 &&
+        ids([first, second]).size === 1,
+      'the same form twice: 200 both times, one booking',
+    );
+    check(
+      resent.status === 200 && copies('replay after a dropped connection') === 1,
+      'sent again after a dropped connection: 200, one booking',
+    );
+    check(
+      burst.every((answer) => answer.status === 200) &&
+        copies('replay five at once') === 1 &&
+        ids(burst).size === 1,
+      'five at once: 200 each, one booking',
+    );
+  } finally {
+    agent.destroy();
+    await server.stop();
+  }
+}
+
+async function fill(url: string, total: number): Promise<void> {
+  const existing = (await storedBookings(url)).length;
+  const agent = new Agent({ keepAlive: true, maxSockets: 200 });
+  try {
+    await runLoad(Math.max(0, total - existing), 200, async (index) => {
+      const body = formBody(`fill ${index}`);
+      const answer = await send(agent, `${url}/api/save_request.php`, 'POST', formHeaders(body), body);
+      if (answer.status !== 200) throw new Error(`a save answered ${answer.status}`);
+    });
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function reads(target: Target, bare: Server): Promise<void> {
+  console.log(
+    `\n${target.name}: reads, ${readRequests} GETs ${readConcurrency} at a time, browser Accept-Encoding`,
+  );
+  const fewEnv = await target.freshDatabase();
+  const manyEnv = await target.freshDatabase();
+  const few = await startWasla(fewEnv);
+  const many = await startWasla(manyEnv);
+  try {
+    await fill(many.url, bookingsForReads);
+    const count = (await storedBookings(many.url)).length;
+    const manyRatios: number[] = [];
+    const fewRatios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const bareRate = await readRun(bare.url, '/');
+      const manyRate = await readRun(many.url, '/api/get_categories');
+      const fewRate = await readRun(few.url, '/api/get_categories');
+      const bareAgain = await readRun(bare.url, '/');
+      const bareMid = (bareRate + bareAgain) / 2;
+      manyRatios.push(manyRate / bareMid);
+      fewRatios.push(fewRate / bareMid);
+      console.log(
+        `  round ${round + 1}: bare ${fixed(bareMid, 0)}/s, get_categories with ${count} bookings ${fixed(manyRate, 0)}/s, with 12 ${fixed(fewRate, 0)}/s`,
+      );
+    }
+    console.log(
+      `  medians: get_categories ÷ bare ${fixed(median(manyRatios))} with ${count} bookings, ${fixed(median(fewRatios))} with 12`,
+    );
+    check(
+      median(manyRatios) >= 0.5,
+      `get_categories ≥ 0.5× bare with ${count} bookings (${fixed(median(manyRatios))})`,
+    );
+
+    // The bookings list: the server's time for the whole answer (from its request log: until the
+    // last byte is handed to the connection) and the client's time until it has read it all, against
+    // the query and JSON.stringify of its rows in this process.
+    const roundTrip: number[] = [];
+    const roundTripBrotli: number[] = [];
+    const plain: number[] = [];
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    // A server of its own on the same database, whose request log gives its time for each answer.
+    const logging = await startWasla(manyEnv, true);
+    for (let round = 0; round < 2 * rounds; round++) {
+      let started = performance.now();
+      const answer = await send(agent, `${logging.url}/api/get_bookings`, 'GET', {});
+      roundTrip.push(performance.now() - started);
+      started = performance.now();
+      await send(agent, `${logging.url}/api/get_bookings`, 'GET', { 'Accept-Encoding': 'br' });
+      roundTripBrotli.push(performance.now() - started);
+      plain.push(await target.plainBookingsMs(manyEnv));
+      if (round === 0) console.log(`  get_bookings: ${count} rows, ${fixed(answer.body.length / 1e6, 1)} MB`);
+    }
+    agent.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await logging.stop();
+    const logged = [...logging.output().matchAll(/^GET \/api\/get_bookings 200 ([0-9.]+)ms$/gm)].map(
+      (match) => Number(match[1]),
+    );
+    // The log alternates plain and brotli answers.
+    const serverPlain = logged.filter((_, index) => index % 2 === 0);
+    const serverBrotli = logged.filter((_, index) => index % 2 === 1);
+    const ratio = median(serverPlain) / median(plain);
+    console.log(
+      `  get_bookings in the server ${fixed(median(serverPlain), 0)} ms (brotli ${fixed(median(serverBrotli), 0)} ms); ` +
+        `read whole by the client ${fixed(median(roundTrip), 0)} ms (brotli ${fixed(median(roundTripBrotli), 0)} ms); ` +
+        `query + JSON.stringify ${fixed(median(plain), 0)} ms`,
+    );
+    console.log(
+      `  ratios to query + JSON.stringify: server ${fixed(ratio)}, client's round trip ${fixed(median(roundTrip) / median(plain))}`,
+    );
+    check(serverPlain.length === 2 * rounds, 'the server logged every bookings answer');
+    check(ratio <= 1.15, `get_bookings ≤ 1.15× the query and JSON.stringify (${fixed(ratio)})`);
+  } finally {
+    await few.stop();
+    await many.stop();
+  }
+}
+
+export const phases = ['saves', 'replays', 'kill', 'reads'] as const;
+export type Phase = (typeof phases)[number];
+
+export async function runTarget(target: Target, only: readonly Phase[] = phases): Promise<void> {
+  const bare = await startBare();
+  try {
+    if (only.includes('saves')) await savesUnderLoad(target, bare);
+    if (only.includes('replays')) await replays(target);
+    if (only.includes('kill')) await killDuringLoad(target);
+    if (only.includes('reads')) await reads(target, bare);
+  } finally {
+    await bare.stop();
+    await target.cleanUp();
+  }
+}
+
+export function sqliteTarget(): Target {
+  const folder = mkdtempSync(join(tmpdir(), 'wasla-load-'));
+  let next = 0;
+  return {
+    name: 'SQLite',
+    freshDatabase: async () => ({ DB_PATH: join(folder, `load-${next++}.db`) }),
+    plainBookingsMs: async (env) => {
+      const db = new DatabaseSync(env.DB_PATH ?? '', { readOnly: true });
+      try {
+        const started = performance.now();
+        const rows = db.prepare(listBookingsSql).all();
+        JSON.stringify({ status: true, message: `${rows.length} bookings`, data: rows });
+        return performance.now() - started;
+      } finally {
+        db.close();
+      }
+    },
+    cleanUp: async () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+/** The phases named on the command line (npm run test:load -- saves reads), or all of them. */
+export function chosenPhases(args: readonly string[]): Phase[] {
+  const named = args.filter((arg): arg is Phase => (phases as readonly string[]).includes(arg));
+  const unknown = args.filter((arg) => !(phases as readonly string[]).includes(arg));
+  if (unknown.length > 0)
+    throw new Error(`Unknown phase(s) ${unknown.join(', ')}; the phases are ${phases.join(', ')}`);
+  return named.length > 0 ? named : [...phases];
+}
+
+export async function main(targets: Target[], only: readonly Phase[] = phases): Promise<void> {
+  const limit = setTimeout(() => {
+    console.error(`The load proof took longer than ${overallLimitMs / 60000} minutes; stopping.`);
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(1);
+  }, overallLimitMs);
+  limit.unref();
+  try {
+    for (const target of targets) await runTarget(target, only);
+  } finally {
+    for (const child of children) child.kill('SIGKILL');
+  }
+  console.log(
+    problems.length === 0
+      ? '\nAll goals met.'
+      : `\n${problems.length} goal(s) missed:\n  ${problems.join('\n  ')}`,
+  );
+  process.exitCode = problems.length === 0 ? 0 : 1;
+}
+
+if (import.meta.main) await main([sqliteTarget()], chosenPhases(process.argv.slice(2)));
