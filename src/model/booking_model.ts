@@ -1,5 +1,12 @@
 import { DEFAULT_CATEGORY_COLOR } from './category_model.ts';
-import { decodeEnvelope, envelopeCodec, recordCodec, type Envelope } from './envelope.ts';
+import {
+  decodeEnvelope,
+  envelopeCodec,
+  envelopeReader,
+  recordCodec,
+  type Envelope,
+  type EnvelopeReader,
+} from './envelope.ts';
 import {
   optionalStrictIntegerRule,
   optionalTextRule,
@@ -109,4 +116,9 @@ export const BookingResponse = envelopeCodec(BookingModel);
 
 export function bookingResponseFromJson(text: string): BookingResponse {
   return decodeEnvelope(text, BookingModel);
+}
+
+/** Decodes the booking list while it arrives (see EnvelopeReader); finish gives what bookingResponseFromJson gives. */
+export function bookingResponseReader(): EnvelopeReader<BookingModel> {
+  return envelopeReader(BookingModel);
 }

@@ -1,6 +1,13 @@
 import { DecodingError } from './decoding_error.ts';
 import { element, elementError, flagRule, listRule, textRule, type Field } from './fields.ts';
-import { parseWithList, type JsonObject, type JsonValue } from './json.ts';
+import {
+  parseWithList,
+  streamWithList,
+  type JsonObject,
+  type JsonValue,
+  type ListReader,
+  type TopObject,
+} from './json.ts';
 
 /** The answer of every list endpoint: the backend's success flag, its message and the records. */
 export interface Envelope<T> {
@@ -56,11 +63,11 @@ export function envelopeCodec<T>(record: JsonCodec<T>): JsonCodec<Envelope<T>> {
   };
 }
 
-/**
- * Decodes an answer body: a JSON object read as an envelope of `record`s. It gives what parseJson followed by
- * the envelope's fromJson gives, error for error, but builds each record straight from the text.
- */
-export function decodeEnvelope<T>(text: string, record: RecordCodec<T>): Envelope<T> {
+/** One decoding of an answer: the list reader that builds the records, and the envelope from the top object. */
+function envelopeSession<T>(record: RecordCodec<T>): {
+  reader: ListReader;
+  envelope(top: TopObject | undefined): Envelope<T>;
+} {
   const keys = record.keys;
   let values: readonly Field[] = [];
   let cursor = 0;
@@ -74,7 +81,7 @@ export function decodeEnvelope<T>(text: string, record: RecordCodec<T>): Envelop
   let records: T[] = [];
   // The first element that fails; the text is still read to its end, as a syntax error there comes first.
   let failure: DecodingError | undefined;
-  const top = parseWithList(text, 'data', {
+  const reader: ListReader = {
     keys,
     slots: new Map(keys.map((key, slot) => [key, slot])),
     begin() {
@@ -90,6 +97,8 @@ export function decodeEnvelope<T>(text: string, record: RecordCodec<T>): Envelop
       } catch (e) {
         if (!(e instanceof DecodingError)) throw e;
         failure = elementError('data', records.length, e);
+      } finally {
+        values = [];
       }
     },
     other(value) {
@@ -101,13 +110,43 @@ export function decodeEnvelope<T>(text: string, record: RecordCodec<T>): Envelop
         failure = e;
       }
     },
-  });
-  values = [];
-  if (top === undefined) throw new DecodingError('the answer is not a JSON object');
-  const status = flagRule(top.members.get('status'), 'status');
-  const message = textRule(top.members.get('message'), 'message', '');
-  if (!top.listRead)
-    return { status, message, data: listRule(top.members.get('data'), 'data', record.fromJson) };
-  if (failure !== undefined) throw failure;
-  return { status, message, data: records };
+  };
+  return {
+    reader,
+    envelope(top) {
+      if (top === undefined) throw new DecodingError('the answer is not a JSON object');
+      const status = flagRule(top.members.get('status'), 'status');
+      const message = textRule(top.members.get('message'), 'message', '');
+      if (!top.listRead)
+        return { status, message, data: listRule(top.members.get('data'), 'data', record.fromJson) };
+      if (failure !== undefined) throw failure;
+      return { status, message, data: records };
+    },
+  };
+}
+
+/**
+ * Decodes an answer body: a JSON object read as an envelope of `record`s. It gives what parseJson followed by
+ * the envelope's fromJson gives, error for error, but builds each record straight from the text.
+ */
+export function decodeEnvelope<T>(text: string, record: RecordCodec<T>): Envelope<T> {
+  const session = envelopeSession(record);
+  return session.envelope(parseWithList(text, 'data', session.reader));
+}
+
+/** Decodes an answer while it arrives: its records are built as soon as their text is there. */
+export interface EnvelopeReader<T> {
+  /** The next piece of the answer's text. */
+  feed(piece: string): void;
+  /** The whole text, all the pieces joined: gives what decodeEnvelope gives for it, error for error. */
+  finish(text: string): Envelope<T>;
+}
+
+export function envelopeReader<T>(record: RecordCodec<T>): EnvelopeReader<T> {
+  const session = envelopeSession(record);
+  const stream = streamWithList('data', session.reader);
+  return {
+    feed: (piece) => stream.feed(piece),
+    finish: (text) => session.envelope(stream.finish(text)),
+  };
 }

@@ -23,11 +23,16 @@ export const MAX_DEPTH = 512;
 // The reader keeps its cursor in module state: it is synchronous and never re-entered.
 let src = '';
 let pos = 0;
+// Where `src` begins in the whole text, when it is only the unread rest of a text that arrives in pieces.
+let offset = 0;
+// Where the last failure was found, in `src`.
+let failedAt = 0;
 
 /** Parses a whole text by RFC 8259. Anything else, including nesting deeper than MAX_DEPTH, is a DecodingError. */
 export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
+  offset = 0;
   try {
     skipSpace();
     const value = readValue(0, undefined);
@@ -46,7 +51,8 @@ function release(): void {
 }
 
 function fail(what: string): never {
-  throw new DecodingError(`invalid JSON at offset ${pos}: ${what}`);
+  failedAt = pos;
+  throw new DecodingError(`invalid JSON at offset ${offset + pos}: ${what}`);
 }
 
 function skipSpace(): void {
@@ -418,6 +424,7 @@ export interface TopObject {
 export function parseWithList(text: string, listKey: string, reader: ListReader): TopObject | undefined {
   src = text;
   pos = 0;
+  offset = 0;
   try {
     skipSpace();
     if (src.charCodeAt(pos) !== 0x7b) {
@@ -467,6 +474,146 @@ function readTopObject(listKey: string, reader: ListReader): TopObject {
   }
 }
 
+/** parseWithList for a text that arrives in pieces: the list's elements are read as soon as they are whole. */
+export interface ListStream {
+  /** Takes the next piece of the text and reads what it can; never throws (errors wait for finish). */
+  feed(piece: string): void;
+  /**
+   * Ends the text, which must be all the pieces fed, joined: gives what parseWithList gives for it, or
+   * throws its error.
+   */
+  finish(text: string): TopObject | undefined;
+}
+
+type Phase = 'start' | 'firstMember' | 'member' | 'listFirst' | 'element' | 'afterList' | 'afterTop';
+
+export function streamWithList(listKey: string, reader: ListReader): ListStream {
+  // The text not read yet, and where it begins in the whole text.
+  let pending = '';
+  let base = 0;
+  let phase: Phase = 'start';
+  // Set when the text took a turn this reader does not follow piece by piece (a top-level value that is no
+  // object, or a syntax error): finish then reads the whole text.
+  let whole = false;
+  let fed = false;
+  const members = new Map<string, JsonValue>();
+  let listRead = false;
+  let list: ListState | undefined;
+
+  /** Reads up to the end of `pending`, one member or element at a time, keeping only what was read whole. */
+  function advance(final: boolean): void {
+    src = pending;
+    pos = 0;
+    offset = base;
+    let read = 0;
+    try {
+      for (;;) {
+        if (phase === 'start') {
+          skipSpace();
+          if (pos >= src.length && !final) break;
+          if (src.charCodeAt(pos) !== 0x7b) {
+            whole = true;
+            break;
+          }
+          pos++;
+          phase = 'firstMember';
+        } else if (phase === 'firstMember' || phase === 'member') {
+          // White space after a comma may have come in the next piece.
+          skipSpace();
+          if (phase === 'firstMember') {
+            if (src.charCodeAt(pos) === 0x7d) {
+              pos++;
+              phase = 'afterTop';
+              read = pos;
+              continue;
+            }
+          }
+          if (src.charCodeAt(pos) !== 0x22) fail('expected a member name');
+          pos++;
+          const key = readString();
+          skipSpace();
+          if (src.charCodeAt(pos) !== 0x3a) fail("expected ':'");
+          pos++;
+          skipSpace();
+          if (key === listKey && src.charCodeAt(pos) === 0x5b) {
+            pos++;
+            reader.begin();
+            members.delete(key);
+            listRead = true;
+            list = listState(reader);
+            phase = 'listFirst';
+          } else {
+            members.set(key, readValue(1, undefined));
+            if (key === listKey) listRead = false;
+            phase = endsContainer(closeBrace) ? 'afterTop' : 'member';
+          }
+        } else if (phase === 'listFirst' || phase === 'element') {
+          skipSpace();
+          if (phase === 'listFirst' && src.charCodeAt(pos) === 0x5d) {
+            pos++;
+            phase = 'afterList';
+          } else if (list !== undefined) {
+            phase = readElement(2, list) ? 'afterList' : 'element';
+          }
+        } else if (phase === 'afterList') {
+          phase = endsContainer(closeBrace) ? 'afterTop' : 'member';
+        } else {
+          skipSpace();
+          if (pos < src.length) fail('unexpected text after the JSON value');
+          break;
+        }
+        read = pos;
+      }
+    } catch (e) {
+      if (final || !(e instanceof DecodingError)) throw e;
+      // A failure at the end of what has arrived may only mean that the rest is still on its way.
+      const ranOut = failedAt >= src.length - 8 || e.message.endsWith('unterminated string');
+      if (!ranOut) whole = true;
+    } finally {
+      pending = pending.slice(read);
+      base += read;
+      release();
+    }
+  }
+
+  return {
+    feed(piece) {
+      fed = true;
+      if (whole) return;
+      pending += piece;
+      advance(false);
+    },
+    finish(text) {
+      if (!fed || whole) return parseWithList(text, listKey, reader);
+      advance(true);
+      if (whole) return parseWithList(text, listKey, reader);
+      return { members, listRead };
+    },
+  };
+}
+
+/** What reading the elements of one list keeps from element to element. */
+interface ListState {
+  readonly reader: ListReader;
+  readonly values: (JsonValue | undefined)[];
+  readonly recent: Recent;
+  readonly heads: Heads;
+}
+
+function listState(reader: ListReader): ListState {
+  return {
+    reader,
+    values: reader.keys.map(() => undefined),
+    recent: { texts: reader.keys.map(() => undefined), quoted: reader.keys.map(() => '') },
+    // A name in its quotes and the colon, as a compact text writes them, for the first member and after a
+    // comma: one comparison per member.
+    heads: {
+      first: reader.keys.map((key) => '"' + key + '":'),
+      next: reader.keys.map((key) => ',"' + key + '":'),
+    },
+  };
+}
+
 function readList(depth: number, reader: ListReader): void {
   pos++;
   reader.begin();
@@ -475,26 +622,26 @@ function readList(depth: number, reader: ListReader): void {
     pos++;
     return;
   }
-  const values: (JsonValue | undefined)[] = reader.keys.map(() => undefined);
-  const recent: Recent = { texts: reader.keys.map(() => undefined), quoted: reader.keys.map(() => '') };
-  // A name in its quotes and the colon, as a compact text writes them, for the first member and after a
-  // comma: one comparison per member.
-  const heads: Heads = {
-    first: reader.keys.map((key) => '"' + key + '":'),
-    next: reader.keys.map((key) => ',"' + key + '":'),
-  };
-  for (;;) {
-    if (src.charCodeAt(pos) === 0x7b) {
-      values.fill(undefined);
-      readKeptMembers(depth + 1, reader, values, recent, heads);
-      reader.object(values);
-    } else {
-      reader.other(readValue(depth, undefined));
-    }
-    if (endsContainer(closeBracket)) {
-      return;
-    }
+  const state = listState(reader);
+  while (!readElement(depth, state)) {
+    // On to the next element.
   }
+}
+
+/** Reads one element and what follows it, then hands it to the reader; true when the list has ended. */
+function readElement(depth: number, { reader, values, recent, heads }: ListState): boolean {
+  let value: JsonValue | undefined;
+  if (src.charCodeAt(pos) === 0x7b) {
+    values.fill(undefined);
+    readKeptMembers(depth + 1, reader, values, recent, heads);
+  } else {
+    value = readValue(depth, undefined);
+  }
+  // Only a whole element goes to the reader: a text that arrives in pieces may end inside the next one.
+  const ends = endsContainer(closeBracket);
+  if (value === undefined) reader.object(values);
+  else reader.other(value);
+  return ends;
 }
 
 /** Each kept member's last string, bare and with its closing quote: lists repeat names, codes and icons. */

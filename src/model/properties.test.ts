@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { BookingModel, BookingResponse, bookingResponseFromJson } from './booking_model.ts';
 import { CategoryModel, CategoryResponse, categoryResponseFromJson } from './category_model.ts';
-import type { Envelope, JsonCodec, RecordCodec } from './envelope.ts';
+import { envelopeReader, type Envelope, type JsonCodec, type RecordCodec } from './envelope.ts';
 import { chooseInterpreterPaths, writeJson } from './json.ts';
 import { ServiceModel, ServiceResponse, serviceResponseFromJson } from './service_model.ts';
 import { anyDouble, answerText, int64 } from './testing/arbitraries.ts';
@@ -68,6 +68,20 @@ const booking = fc.record({
   category_svg_code: text,
 });
 
+/** An answer's value, or its error's message. */
+function outcomeOf(decode: () => unknown): unknown {
+  try {
+    return { value: decode() };
+  } catch (e) {
+    return { error: String(e) };
+  }
+}
+
+/** The same text with white space between its tokens, where pieces may also end. */
+function spread(text: string): string {
+  return text.replace(/[,:[\]{}]/g, (mark) => ` ${mark}\n`).replace(/^/, '\t');
+}
+
 interface Kind<T extends object> {
   name: string;
   record: RecordCodec<T>;
@@ -84,6 +98,26 @@ function describeAnswers<T extends object>({ name, record, envelope, decode, gen
           expectSameOutcome(t, decode, envelope);
         }),
         { numRuns: 400 },
+      );
+    });
+
+    test('read while it arrives, in any pieces, an answer gives what its whole text gives', async () => {
+      const pieces = (t: string) =>
+        fc
+          .array(fc.nat({ max: t.length }), { maxLength: 12 })
+          .map((cuts) => [0, ...cuts.sort((a, b) => a - b), t.length])
+          .map((at) => at.slice(1).map((end, i) => t.slice(at[i], end)));
+      const text = fc.oneof(answerText(record, generated), answerText(record, generated).map(spread));
+      await fc.assert(
+        fc.property(
+          text.chain((t) => fc.tuple(fc.constant(t), pieces(t))),
+          ([t, parts]) => {
+            const reader = envelopeReader(record);
+            for (const part of parts) reader.feed(part);
+            expect(outcomeOf(() => reader.finish(t))).toEqual(outcomeOf(() => decode(t)));
+          },
+        ),
+        { numRuns: 300 },
       );
     });
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { FormFields } from './form_encoding';
-import { getText, postForm, type GetOutcome, type PostOutcome } from './http';
+import { getText, postForm, type GetOutcome, type PostOutcome, type TextPieces } from './http';
 
 export const endpoints = {
   categories: '/api/get_categories',
@@ -12,13 +12,14 @@ export const endpoints = {
 
 /** The backend at one base address; screens take it from context so tests can hand in their own. */
 export interface Backend {
-  get(path: string): Promise<GetOutcome>;
+  /** `onText` takes the answer's text as it arrives, where the platform streams it (see getText). */
+  get(path: string, onText?: TextPieces): Promise<GetOutcome>;
   postForm(path: string, fields: FormFields): Promise<PostOutcome>;
 }
 
 export function createBackend(baseUrl: string): Backend {
   return {
-    get: (path) => getText(baseUrl + path),
+    get: (path, onText) => getText(baseUrl + path, onText),
     postForm: (path, fields) => postForm(baseUrl + path, fields),
   };
 }

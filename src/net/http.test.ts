@@ -63,6 +63,44 @@ describe('GET', () => {
     await expect(getText('http://h/api')).resolves.toEqual({ kind: 'ok', body: expected });
   });
 
+  test.each([
+    [
+      'UTF-8, in pieces as they arrive',
+      json,
+      [encodeUtf8('{"a":"سب'), encodeUtf8('اكة"}')],
+      '{"a":"سباكة"}',
+      2,
+    ],
+    [
+      'Latin-1, whole at the end',
+      { 'Content-Type': 'text/plain' },
+      [Uint8Array.of(0x63), Uint8Array.of(0xe9)],
+      'cé',
+      1,
+    ],
+  ])('the text of an answer in %s goes to the caller', async (_name, headers, chunks, text, calls) => {
+    answerWith({ status: 200, headers, chunks });
+    const pieces: string[] = [];
+    await expect(getText('http://h/api', (piece) => pieces.push(piece))).resolves.toEqual({
+      kind: 'ok',
+      body: text,
+    });
+    expect(pieces.join('')).toBe(text);
+    expect(pieces).toHaveLength(calls);
+  });
+
+  test.each([
+    ['a bad byte in a later piece', [encodeUtf8('{"a":'), Uint8Array.of(0xff), encodeUtf8('1}')]],
+    ['a character cut off at the end', [encodeUtf8('{"a":"'), Uint8Array.of(0xd8)]],
+  ])('%s fails the reading, the rest unread', async (_name, chunks) => {
+    const { cancel } = answerWith({ status: 200, headers: json, chunks });
+    await expect(getText('http://h/api')).resolves.toMatchObject({
+      kind: 'failure',
+      description: failureTexts.unreadable,
+    });
+    if (chunks.length === 3) expect(cancel).toHaveBeenCalled();
+  });
+
   test.each([201, 204, 404, 500])('status %p is not success and its body is not read', async (status) => {
     const { arrayBuffer, read } = answerWith({ status, headers: json, body: encodeUtf8('x'), chunks: [] });
     await expect(getText('http://h/api')).resolves.toEqual({ kind: 'status', status });

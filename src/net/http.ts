@@ -2,7 +2,7 @@
 // form's content type, no retry. Every call ends within CALL_TIME_LIMIT_MS, and an answer body larger
 // than ANSWER_BYTE_LIMIT is refused while it arrives: a backend that never answers, or answers without
 // end, must not hold a waiting dialog open or fill the memory. Every outcome is a value the caller handles.
-import { decodeBody } from './charset';
+import { decodeBody, streamingBodyDecoder } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
 
 /** The one time limit of every call, from sending to the last byte of the answer. */
@@ -93,35 +93,10 @@ interface BodyReader {
   cancel(): Promise<void>;
 }
 
-/** The answer's bytes, counted as they arrive; more than the limit aborts the call. */
-async function readBytes(response: Response, abort: () => void): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? '');
-  if (declared > ANSWER_BYTE_LIMIT) {
-    abort();
-    throw new AnswerTooLarge();
-  }
-  const body = response.body as { getReader?: () => BodyReader } | null | undefined;
-  if (body === null || body === undefined || typeof body.getReader !== 'function') {
-    // No stream here (React Native's fetch): the platform reads the body whole.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > ANSWER_BYTE_LIMIT) throw new AnswerTooLarge();
-    return whole;
-  }
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (value === undefined) continue;
-    total += value.byteLength;
-    if (total > ANSWER_BYTE_LIMIT) {
-      abort();
-      reader.cancel().catch(() => undefined);
-      throw new AnswerTooLarge();
-    }
-    chunks.push(value);
-  }
+/** Takes the answer's text piece by piece as it arrives, in order; all of it is there once the call ends. */
+export type TextPieces = (piece: string) => void;
+
+function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
   if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
   const bytes = new Uint8Array(total);
   let at = 0;
@@ -132,13 +107,82 @@ async function readBytes(response: Response, abort: () => void): Promise<Uint8Ar
   return bytes;
 }
 
-export function getText(url: string): Promise<GetOutcome> {
+/**
+ * The answer's text, its bytes counted as they arrive (more than the limit aborts the call) and, in UTF-8
+ * where the platform reads it exactly, decoded as they arrive. Null when the bytes are not valid text.
+ */
+async function readText(response: Response, abort: () => void, onText?: TextPieces): Promise<string | null> {
+  const contentType = response.headers.get('content-type');
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > ANSWER_BYTE_LIMIT) {
+    abort();
+    throw new AnswerTooLarge();
+  }
+  const whole = (bytes: Uint8Array): string | null => {
+    const text = decodeBody(bytes, contentType);
+    if (text !== null) onText?.(text);
+    return text;
+  };
+  const body = response.body as { getReader?: () => BodyReader } | null | undefined;
+  if (body === null || body === undefined || typeof body.getReader !== 'function') {
+    // No stream here (React Native's fetch): the platform reads the body whole.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > ANSWER_BYTE_LIMIT) throw new AnswerTooLarge();
+    return whole(bytes);
+  }
+  const reader = body.getReader();
+  const stop = () => {
+    abort();
+    reader.cancel().catch(() => undefined);
+  };
+  const streaming = streamingBodyDecoder(contentType);
+  const chunks: Uint8Array[] = [];
+  const pieces: string[] = [];
+  let total = 0;
+  const take = (piece: string) => {
+    if (piece === '') return;
+    pieces.push(piece);
+    onText?.(piece);
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    total += value.byteLength;
+    if (total > ANSWER_BYTE_LIMIT) {
+      stop();
+      throw new AnswerTooLarge();
+    }
+    if (streaming === null) {
+      chunks.push(value);
+      continue;
+    }
+    try {
+      take(streaming.next(value));
+    } catch {
+      stop();
+      return null;
+    }
+  }
+  if (streaming === null) return whole(joined(chunks, total));
+  try {
+    take(streaming.end());
+  } catch {
+    return null;
+  }
+  return pieces.join('');
+}
+
+/**
+ * GET of a full address. `onText`, when given, takes the body text as it arrives (a caller can start
+ * decoding before the last byte); it counts only when the outcome is ok.
+ */
+export function getText(url: string, onText?: TextPieces): Promise<GetOutcome> {
   return limited(async (signal, abort): Promise<GetOutcome> => {
     const response = await fetch(url, { signal });
     // Any other code is not read: its body may be anything.
     if (response.status !== 200) return { kind: 'status', status: response.status };
-    const bytes = await readBytes(response, abort);
-    const body = decodeBody(bytes, response.headers.get('content-type'));
+    const body = await readText(response, abort, onText);
     if (body === null) {
       return failure(failureTexts.unreadable, 'the answer is not valid text in its character set');
     }

@@ -119,9 +119,29 @@ export function platformUtf8Decoder(Decoder: TextDecoderClass | undefined): Utf8
   }
 }
 
-const platform = platformUtf8Decoder(
-  typeof TextDecoder === 'undefined' ? undefined : (TextDecoder as unknown as TextDecoderClass),
-);
+const PlatformDecoder =
+  typeof TextDecoder === 'undefined' ? undefined : (TextDecoder as unknown as TextDecoderClass);
+const platform = platformUtf8Decoder(PlatformDecoder);
 
 /** Decodes UTF-8 strictly, a leading byte order mark dropped; null when the bytes are not valid UTF-8. */
 export const decodeUtf8: Utf8Decoder = platform ?? decodeUtf8Strict;
+
+/** Decodes bytes that arrive in pieces; a piece may end inside a character. Throws on invalid bytes. */
+export interface StreamingDecoder {
+  /** The text of the bytes so far that form whole characters. */
+  next(bytes: Uint8Array): string;
+  /** The rest; throws when the bytes ended inside a character. */
+  end(): string;
+}
+
+/** A streaming strict UTF-8 decoder on the platform's TextDecoder when that is exact, else null. */
+export function streamingUtf8Decoder(): StreamingDecoder | null {
+  if (platform === null || PlatformDecoder === undefined) return null;
+  const decoder = new PlatformDecoder('utf-8', { fatal: true, ignoreBOM: false }) as {
+    decode(bytes?: Uint8Array, options?: { stream: boolean }): string;
+  };
+  return {
+    next: (bytes) => decoder.decode(bytes, { stream: true }),
+    end: () => decoder.decode(),
+  };
+}

@@ -1,0 +1,212 @@
+// Where the provider dashboard's time goes between the bookings answer and the first card, at 100 and
+// 10,000 bookings, in Chromium (as `npm run bench:web` measures it: from the answer's last byte to the
+// first card laid out), split into the steps the app takes: the transfer, the text decoding, the record
+// decoding, and what remains (the state change and the first render). The two decoding steps are timed
+// in the same page with the app's own decoder, bundled and injected.
+//
+// Run: flock /tmp/wasla-e2e.lock npx node bench/dashboard.ts   (uses the end-to-end web build in .e2e/web;
+// RUNS=5 by default, THROTTLE=4 slows the CPU as a mid-range phone).
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/browser.ts';
+import { startServer, type RunningServer } from '../server/app.ts';
+import { openStore, type Store } from '../server/store.ts';
+
+const runs = Number(process.env.RUNS ?? 5);
+const throttle = Number(process.env.THROTTLE ?? 1);
+const webDir = join('.e2e', 'web');
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+async function storeWithBookings(count: number): Promise<Store> {
+  const store = openStore(':memory:');
+  const category = (await store.listCategories())[0];
+  if (category === undefined) throw new Error('the seed has no category');
+  const service = (await store.listServices(category.id))[0];
+  if (service === undefined) throw new Error('the seed category has no service');
+  const start = Date.parse('2026-01-01T08:00:00Z');
+  for (let i = await store.countBookings(); i < count; i += 1) {
+    const at = new Date(start + i * 60_000);
+    await store.saveBooking({
+      booking: {
+        clientId: 1,
+        categoryId: category.id,
+        serviceId: service.id,
+        quantity: 1 + (i % 5),
+        countryIso3: 'EGY',
+        details: `طلب رقم ${i}: تسريب تحت الحوض في المطبخ`,
+        clientLat: 30.0444,
+        clientLng: 31.2357,
+        addressText: 'القاهرة',
+        initialPrice: 150,
+        discountAmount: 0,
+        appCommission: 15,
+        finalAmount: 150 * (1 + (i % 5)),
+        bookingDate: '2026-01-02',
+        bookingTime: 'المساء (5-9)',
+        customerName: 'عميل تجريبي',
+        customerPhone: '01000000000',
+        createdAt: at.toISOString().replace('T', ' ').slice(0, 19),
+      },
+      formKey: `bench-${i}`,
+      atMs: at.getTime(),
+    });
+  }
+  return store;
+}
+
+/** The app's decoding steps as one script for the page: window.__decode.{text, records}. */
+async function decoderScript(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: `
+        import { decodeBody } from './src/net/charset';
+        import { bookingResponseFromJson } from './src/model/booking_model';
+        window.__decode = { text: decodeBody, records: bookingResponseFromJson };`,
+      resolveDir: join(import.meta.dirname, '..'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+interface Steps {
+  /** Answer → first card, as the app does it. */
+  readonly total: number;
+  /** Request sent → last byte, as the app's own request saw it. */
+  readonly transfer: number;
+  readonly bytes: number;
+  readonly text: number;
+  readonly records: number;
+}
+
+async function measure(browser: Browser, url: string, script: string): Promise<Steps> {
+  // The injected decoder is an inline script, which the app's content security policy refuses.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    bypassCSP: true,
+  });
+  try {
+    const page: Page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(url);
+    await page.getByRole('button', { name: 'سباكة', exact: true }).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __cardAt?: number };
+      const look = () => {
+        const card = document.querySelector('[data-testid="booking-card"]');
+        if (card !== null && card.getBoundingClientRect().height > 0) w.__cardAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByRole('button', { name: 'القائمة', exact: true }).click();
+    await page.getByText('التبديل إلى حساب مزود الخدمة', { exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __cardAt?: number }).__cardAt !== undefined,
+      null,
+      {
+        timeout: 120_000,
+        polling: 100,
+      },
+    );
+    const seen = await page.evaluate(() => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/api/get_bookings')) as PerformanceResourceTiming | undefined;
+      if (answer === undefined) throw new Error('no bookings answer');
+      return {
+        total: (window as unknown as { __cardAt: number }).__cardAt - answer.responseEnd,
+        transfer: answer.responseEnd - answer.requestStart,
+      };
+    });
+    await page.addScriptTag({ content: script });
+    const steps = await page.evaluate(async () => {
+      type Decode = {
+        text: (bytes: Uint8Array, type: string | null) => string | null;
+        records: (text: string) => { data: unknown[] };
+      };
+      const decode = (window as unknown as { __decode: Decode }).__decode;
+      const response = await fetch('/api/get_bookings', { cache: 'no-store' });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const type = response.headers.get('content-type');
+      let t0 = performance.now();
+      const text = decode.text(bytes, type);
+      const textMs = performance.now() - t0;
+      if (text === null) throw new Error('the answer did not decode');
+      t0 = performance.now();
+      const answer = decode.records(text);
+      const recordsMs = performance.now() - t0;
+      return { bytes: bytes.byteLength, text: textMs, records: recordsMs, count: answer.data.length };
+    });
+    return { ...seen, bytes: steps.bytes, text: steps.text, records: steps.records };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--no-first-run', '--disable-gpu'],
+});
+const servers: RunningServer[] = [];
+try {
+  const script = await decoderScript();
+  const sizes = [100, 10_000];
+  const urls: string[] = [];
+  for (const count of sizes) {
+    const store = await storeWithBookings(count);
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      webDir,
+      log: false,
+      store,
+    });
+    servers.push(server);
+    urls.push(server.url);
+  }
+  const samples = sizes.map((): Steps[] => []);
+  for (let run = 0; run < runs; run += 1) {
+    for (let i = 0; i < sizes.length; i += 1) samples[i]?.push(await measure(browser, urls[i] ?? '', script));
+  }
+  const pick = (i: number, key: keyof Steps) => median((samples[i] ?? []).map((s) => s[key]));
+  console.log(`Chromium, CPU throttle ${throttle}x, ${runs} runs, medians (ms):`);
+  console.log(
+    'bookings   answer KB   transfer   answer→card   text decode   record decode   rest (state + render)',
+  );
+  for (let i = 0; i < sizes.length; i += 1) {
+    const total = pick(i, 'total');
+    const text = pick(i, 'text');
+    const records = pick(i, 'records');
+    console.log(
+      [
+        String(sizes[i]).padStart(8),
+        (pick(i, 'bytes') / 1000).toFixed(0).padStart(11),
+        pick(i, 'transfer').toFixed(0).padStart(10),
+        total.toFixed(0).padStart(13),
+        text.toFixed(1).padStart(13),
+        records.toFixed(1).padStart(15),
+        (total - text - records).toFixed(0).padStart(23),
+      ].join(' '),
+    );
+  }
+  console.log(`answer→card ratio 10,000 ÷ 100: ${(pick(1, 'total') / pick(0, 'total')).toFixed(2)}x`);
+} finally {
+  await browser.close();
+  for (const server of servers) await server.close();
+}
