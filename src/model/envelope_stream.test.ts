@@ -35,7 +35,7 @@ const answerOf = (bookings: readonly string[]) =>
 /** The booking record, counting how often a record is built. */
 function countingBookings() {
   let built = 0;
-  const codec = recordCodec<BookingModel>(BookingModel.keys, (field) => {
+  const codec = recordCodec<BookingModel>(BookingModel.keys as readonly (keyof BookingModel)[], (field) => {
     built++;
     return BookingModel.read(field);
   });
