@@ -326,6 +326,43 @@ describe('message bars while the sheet is open', () => {
   });
 });
 
+describe('a message bar while the keyboard is up', () => {
+  function Screen() {
+    const { showSnackBar, withMessageBarOutlets } = useMessageBar();
+    return withMessageBarOutlets(
+      <BottomSheet visible onClose={() => undefined} backgroundColor={palette.white}>
+        <Pressable onPress={() => showSnackBar('a message', palette.warning)}>
+          <Text>show</Text>
+        </Pressable>
+      </BottomSheet>,
+    );
+  }
+
+  test('stands on the keyboard, without room for the home indicator, and the sheet rises above both', async () => {
+    await render(withProviders(withSafeArea(<Screen />), scriptedBackend().backend));
+    const root = screen.getByTestId('bottom-sheet-modal');
+    await act(async () =>
+      root.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } }),
+    );
+    const [show, keyboard, cover] =
+      Platform.OS === 'ios'
+        ? ['keyboardWillShow', { height: 336, screenY: 508 }, 336]
+        : ['keyboardDidShow', { height: 302, screenY: 508 }, 302 + safeBottom];
+    await act(async () => {
+      DeviceEventEmitter.emit(show, { endCoordinates: { ...keyboard, screenX: 0, width: 390 } });
+    });
+    await fireEvent.press(screen.getByText('show'));
+    const bar = screen.getByRole('alert');
+    await act(async () =>
+      bar.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 48 } } }),
+    );
+    const barStyle = StyleSheet.flatten(bar.props.style);
+    expect(barStyle.bottom).toBe(cover);
+    expect(barStyle.paddingBottom).toBe(14);
+    expect(sheetStyle().paddingBottom).toBe(cover + 48);
+  });
+});
+
 describe('the end of a drag', () => {
   test.each([
     ['past half the height', 251, 0, 500, true],
