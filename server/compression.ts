@@ -136,20 +136,25 @@ export async function sendChunks(
     res.end();
     return;
   }
-  let target: Writable = res;
-  if (encoding !== undefined) {
-    const compressor =
-      encoding === 'br' ? createBrotliCompress(dynamicBrotli) : createGzip({ level: dynamicGzipLevel });
-    compressor.on('error', () => res.destroy());
-    compressor.pipe(res);
-    target = compressor;
+  if (encoding === undefined) {
+    // The chunks are in memory already: handed over at once, they go out in as few writes as the
+    // connection takes, and nothing is copied.
+    res.cork();
+    for (const chunk of chunks) res.write(chunk);
+    res.end();
+    res.uncork();
+    return;
   }
+  const compressor =
+    encoding === 'br' ? createBrotliCompress(dynamicBrotli) : createGzip({ level: dynamicGzipLevel });
+  compressor.on('error', () => res.destroy());
+  compressor.pipe(res);
   for (const chunk of chunks) {
-    if (!target.write(chunk)) await waitForDrain(target, res);
+    if (!compressor.write(chunk)) await waitForDrain(compressor, res);
     if (res.destroyed) {
-      if (target !== res) target.destroy();
+      compressor.destroy();
       return;
     }
   }
-  target.end();
+  compressor.end();
 }

@@ -80,6 +80,7 @@ type Variants = {
 
 // One per file and process: every server of the process shares the work, done once per file version.
 const variantsByPath = new Map<string, Variants>();
+let bestBrotliQueue: Promise<void> = Promise.resolve();
 
 function smaller(original: Buffer, compressed: Buffer): Buffer | undefined {
   return compressed.length < original.length ? compressed : undefined;
@@ -98,10 +99,14 @@ function variantsOf(path: string, size: number, mtime: Date): Variants {
       content.then(async (data) => smaller(data, await brotliAsync(data, brotliAt(5, size)))),
     ),
   };
-  void quiet(content.then(async (data) => smaller(data, await brotliAsync(data, brotliAt(11, size))))).then(
-    (best) => {
-      variants.bestBrotli = best;
-    },
+  // The smallest brotli takes seconds for a big bundle: one at a time, so that the thread pool
+  // stays free for the file reads of the requests meanwhile.
+  bestBrotliQueue = bestBrotliQueue.then(() =>
+    quiet(content.then(async (data) => smaller(data, await brotliAsync(data, brotliAt(11, size))))).then(
+      (best) => {
+        variants.bestBrotli = best;
+      },
+    ),
   );
   variantsByPath.set(path, variants);
   return variants;
