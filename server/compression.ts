@@ -64,7 +64,8 @@ const cacheEntries = 64;
 const maxCachedChars = 512 * 1024;
 const cache = new Map<string, Encoded>();
 
-// The most recently used texts stay; a text seen again moves to the end.
+// The most recently used texts stay; a text seen again moves to the end. Texts too short to be
+// compressed are not kept, so that the answers to saves do not push the lists out.
 function encoded(text: string): Encoded {
   const found = cache.get(text);
   if (found) {
@@ -73,7 +74,7 @@ function encoded(text: string): Encoded {
     return found;
   }
   const entry: Encoded = { body: Buffer.from(text, 'utf8') };
-  if (text.length <= maxCachedChars) {
+  if (entry.body.length >= minCompressedBytes && text.length <= maxCachedChars) {
     cache.set(text, entry);
     if (cache.size > cacheEntries) cache.delete(cache.keys().next().value as string);
   }
