@@ -184,6 +184,23 @@ describe('keyboard and screen-reader paths', () => {
     }
   });
 
+  test('the date picker takes the focus and keeps it; Escape closes only the picker and gives it back', async (t) => {
+    const { page } = await openHome(t, {});
+    await openSheet(page);
+    const dateBox = page.getByRole('button', { name: 'تاريخ الزيارة * اختر التاريخ', exact: true });
+    await dateBox.click();
+    await page.getByRole('dialog', { name: 'Select date', exact: true }).waitFor();
+    assert.equal(await focusInside(page, 'Select date'), true, 'the focus moved into the picker');
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+      assert.equal(await focusInside(page, 'Select date'), true, `key ${i + 1} left the picker`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Select date', exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('dialog', { name: 'طلب خدمة: سباكة', exact: true }).isVisible(), true);
+    assert.equal(await dateBox.evaluate((e) => e === document.activeElement), true, 'the focus went back');
+  });
+
   test('the date picker reads left to right: weekdays from Sunday, arrows the right way', async (t) => {
     const { page } = await openHome(t, {});
     await openSheet(page);

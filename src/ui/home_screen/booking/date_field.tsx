@@ -1,7 +1,7 @@
 // The visit date field: a box showing the chosen date that opens the date picker, from today up to
 // 30 days ahead. The picker's own texts are English, the app's one declared locale, and it is laid out
 // left to right as an English calendar reads, in the app's colours.
-import React, { useEffect, useId, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import React, { useEffect, useId, useMemo, useState, type ComponentRef } from 'react';
 import {
   Platform,
   StatusBar,
@@ -109,7 +109,8 @@ function DatePicker({ range, onDismiss, onConfirm }: DatePickerProps) {
   // Opens on today also when a date was chosen before.
   const [date, setDate] = useState<Date | undefined>(range.first);
   const surface = theme.colors.elevation.level3;
-  const root = useRef<ViewNode>(null);
+  // A portal's content mounts after the portal itself: the focus waits for the root to exist.
+  const [root, setRoot] = useState<ViewNode | null>(null);
   useBackCloses(true, onDismiss);
   useWebFocusInside(root);
   return (
@@ -117,7 +118,7 @@ function DatePicker({ range, onDismiss, onConfirm }: DatePickerProps) {
       <PaperProvider theme={theme} settings={pickerSettings}>
         <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
         <View
-          ref={root}
+          ref={setRoot}
           {...leftToRight}
           {...dialogProps}
           style={[styles.pickerRoot, large ? styles.pickerBarrier : null]}
@@ -199,10 +200,10 @@ const focusable =
  * On the web: the focus moves into the picker when it opens, Tab and Shift+Tab go round inside it, and
  * the focus goes back to where it was (the date box) when it closes.
  */
-function useWebFocusInside(root: RefObject<ViewNode | null>): void {
+function useWebFocusInside(root: ViewNode | null): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const node = root.current as unknown as HTMLElement | null;
+    const node = root as unknown as HTMLElement | null;
     if (node === null) return;
     const before = document.activeElement as HTMLElement | null;
     const targets = () => [...node.querySelectorAll<HTMLElement>(focusable)];
