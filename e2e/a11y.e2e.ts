@@ -104,9 +104,21 @@ for (const theme of themes) {
       await saveScreenshot(page, `a11y-drawer-${theme.name}`);
     });
 
-    test('the booking sheet: fresh, with its errors, and with the date picker open', async (t) => {
+    test('the waiting dialog, then the booking sheet: fresh, with its errors, and with the date picker open', async (t) => {
       const { page } = await openHome(t, theme.preferences);
-      await openSheet(page);
+      // The services answer waits until the waiting dialog has been checked.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/api/get_services.php*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.getByRole('button', { name: 'سباكة', exact: true }).click();
+      await page.getByRole('progressbar', { name: 'جارٍ تحميل خدمات التصنيف', exact: true }).waitFor();
+      await checkPage(page, `waiting-dialog-${theme.name}`);
+      release();
       const sheet = page.getByRole('dialog', { name: 'طلب خدمة: سباكة', exact: true });
       await sheet.waitFor();
       await checkPage(page, `sheet-fresh-${theme.name}`);
