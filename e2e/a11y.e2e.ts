@@ -131,6 +131,18 @@ for (const theme of themes) {
       // The message stands clear of the button the user needs next: a tap at its centre reaches it.
       assert.equal(await warning.isVisible(), true);
       assert.equal(await tapAtCentreHits(page, 'booking-submit'), true, 'the submit button is covered');
+      // Each error is tied to its field: the field is invalid and described by the error's text.
+      for (const [field, error] of [
+        [/^نوع الخدمة المطلوبة تحديداً \*/, 'يرجى اختيار الخدمة'],
+        [/^تاريخ الزيارة \*/, 'التاريخ مطلوب'],
+        [/^وقت الزيارة \*/, 'مطلوب'],
+      ] as const) {
+        const described = await page.getByRole('button', { name: field }).evaluate((e) => ({
+          invalid: e.getAttribute('aria-invalid'),
+          text: document.getElementById(e.getAttribute('aria-describedby') ?? '')?.textContent,
+        }));
+        assert.deepEqual(described, { invalid: 'true', text: error });
+      }
       await checkPage(page, `sheet-errors-${theme.name}`);
 
       await page.getByRole('button', { name: 'تاريخ الزيارة * اختر التاريخ', exact: true }).click();
