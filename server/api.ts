@@ -6,7 +6,7 @@ import { stringifyJson, type JsonValue } from './json.ts';
 import { priceBooking } from './pricing.ts';
 import { bookingsEnvelopeChunks, categoryJson, listEnvelope, serviceJson } from './records.ts';
 import { formKey } from './replay.ts';
-import type { Store } from './store.ts';
+import type { CategoryRow, Store } from './store.ts';
 import { formatDate, formatTimestamp } from './time.ts';
 import { turnTaker } from './turns.ts';
 
@@ -99,9 +99,16 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   });
 }
 
+// A store that gives the same list again while nothing changed gets the same answer again, made once.
+const categoryAnswers = new WeakMap<readonly CategoryRow[], string>();
+
 async function getCategories(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const categories = await context.store.listCategories();
-  const text = listEnvelope(`${categories.length} categories`, categories.map(categoryJson));
+  let text = categoryAnswers.get(categories);
+  if (text === undefined) {
+    text = listEnvelope(`${categories.length} categories`, categories.map(categoryJson));
+    categoryAnswers.set(categories, text);
+  }
   sendText(req, res, 200, text, jsonHeaders);
 }
 

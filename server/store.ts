@@ -103,8 +103,11 @@ export type SaveOutcome = {
 };
 
 export type Store = {
-  /** Categories not marked deleted, by id, each with its booking count (kept by each save, never counted here). */
-  listCategories(): Promise<CategoryRow[]>;
+  /**
+   * Categories not marked deleted, by id, each with its booking count (kept by each save, never
+   * counted here). While nothing changed, the same array may come back again: treat it as read-only.
+   */
+  listCategories(): Promise<readonly CategoryRow[]>;
   /** Services of the category that are not marked deleted, by id. */
   listServices(catId: number): Promise<ServiceRow[]>;
   /** Whether the category exists and is not marked deleted. */
@@ -292,11 +295,29 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Store {
   // The reading connection never writes once the writer has its own.
   if (useWorker) db.exec('PRAGMA query_only = ON');
   const worker = useWorker ? workerWriter(dbPath) : undefined;
-  const save = worker?.save ?? inlineWriter(batchWriter(db));
+  // The category list is read again only when the database changed: data_version moves with every
+  // commit of another connection (the writer thread, another process), and saves made on this
+  // connection drop the list themselves.
+  const dataVersion = db.prepare('PRAGMA data_version');
+  let categories: { version: unknown; rows: readonly CategoryRow[] } | undefined;
+  const inlineSave = worker === undefined ? inlineWriter(batchWriter(db)) : undefined;
+  const save =
+    inlineSave === undefined
+      ? (worker as NonNullable<typeof worker>).save
+      : (booking: BookingSave) =>
+          inlineSave(booking).finally(() => {
+            categories = undefined;
+          });
 
   let closed = false;
   return {
-    listCategories: async () => listCategories.all() as CategoryRow[],
+    listCategories: async () => {
+      const version = dataVersion.get()?.data_version;
+      if (categories !== undefined && categories.version === version) return categories.rows;
+      const rows = listCategories.all() as CategoryRow[];
+      categories = { version, rows };
+      return rows;
+    },
     hasCategory: async (id) => hasCategory.get(id) !== undefined,
     listServices: async (catId) => listServices.all(catId) as ServiceRow[],
     findService: async (id) => findService.get(id) as ServiceRow | undefined,
