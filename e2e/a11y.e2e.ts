@@ -157,6 +157,10 @@ for (const theme of themes) {
       await checkPage(page, `dashboard-${theme.name}`);
       await page.getByRole('button', { name: 'تقديم عرض مالي', exact: true }).first().click();
       await page.getByRole('dialog', { name: 'تقديم عرض مالي للمراجعة', exact: true }).waitFor();
+      // The price field has the focus once the sheet is shown, so the keyboard comes up.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'السعر المقترح (ج.م)',
+      );
       await saveScreenshot(page, `a11y-offer-sheet-${theme.name}`);
       await checkPage(page, `offer-sheet-${theme.name}`);
     });
