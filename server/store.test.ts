@@ -166,6 +166,29 @@ describe('a batch whose commit fails', () => {
 });
 
 describe('a database file', () => {
+  test('gives the category list anew once another connection changed it, and the same list while nothing did', async () => {
+    const path = join(folder, 'shared.db');
+    const store = openStore(path);
+    try {
+      const first = await store.listCategories();
+      assert.equal(await store.listCategories(), first, 'nothing changed: the same list');
+      const other = new DatabaseSync(path);
+      other.exec("UPDATE categories SET name_en = 'Pipes' WHERE id = 1");
+      other.exec('UPDATE categories SET is_deleted = 1 WHERE id = 2');
+      other.close();
+      const changed = await store.listCategories();
+      assert.equal(changed.find((category) => category.id === 1)?.name_en, 'Pipes');
+      assert.equal(changed.length, first.length - 1);
+      await store.saveBooking(save('counted'));
+      assert.equal(
+        (await store.listCategories()).find((category) => category.id === 1)?.total_bookings,
+        (changed.find((category) => category.id === 1)?.total_bookings ?? 0) + 1,
+      );
+    } finally {
+      await store.close();
+    }
+  });
+
   test('keeps the saved forms across a restart, so that a replay after it is still recognised', async () => {
     const path = join(folder, 'restart.db');
     const first = openStore(path);
