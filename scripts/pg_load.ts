@@ -18,7 +18,9 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 import { startMain, type MainProcess } from '../server/pg/processes.ts';
+import { listBookingsSql } from '../server/store.ts';
 import { formatDate } from '../server/time.ts';
+import type { Target as ProofTarget } from './load_test.ts';
 import { startCluster, type Cluster } from './pg_cluster.ts';
 import type { ClientJob, ClientResult } from './pg_load_client.ts';
 
@@ -326,6 +328,35 @@ export async function measureScaling(options: ScalingOptions = {}): Promise<Scal
     cluster?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/**
+ * The load proof's database kind for PostgreSQL: each fresh database is a new database of one
+ * throw-away cluster (durable defaults), served by `workers` processes.
+ */
+export async function postgresProofTarget(workers = 1): Promise<ProofTarget> {
+  const cluster = await startCluster({ durable: true });
+  let next = 0;
+  return {
+    name: workers === 1 ? 'PostgreSQL' : `PostgreSQL, ${workers} processes`,
+    freshDatabase: async () => ({
+      DATABASE_URL: await createDatabase(cluster.url, `wasla_proof_${next++}`),
+      WORKERS: String(workers),
+    }),
+    plainBookingsMs: async (env) => {
+      const client = new pg.Client({ connectionString: env.DATABASE_URL });
+      await client.connect();
+      try {
+        const started = performance.now();
+        const { rows } = await client.query(listBookingsSql);
+        JSON.stringify({ status: true, message: `${rows.length} bookings`, data: rows });
+        return performance.now() - started;
+      } finally {
+        await client.end();
+      }
+    },
+    cleanUp: async () => cluster.stop(),
+  };
 }
 
 export const scalingGoals: Record<Kind, number> = { get: 2.5, save: 1.5 };
