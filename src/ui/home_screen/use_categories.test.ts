@@ -44,6 +44,11 @@ describe('settling the category request', () => {
       { kind: 'failure', description: 'Network request failed' },
       'Error fetching categories: Network request failed',
     ],
+    [
+      'a failure with its technical cause logs both',
+      { kind: 'failure', description: 'تعذر الوصول إلى السيرفر', detail: 'Failed to fetch' },
+      'Error fetching categories: تعذر الوصول إلى السيرفر (Failed to fetch)',
+    ],
     ['a body that is not JSON', ok('<html>oops</html>'), 'Error fetching categories: '],
     ['a body that is no envelope', ok('[1,2]'), 'Error fetching categories: '],
     [

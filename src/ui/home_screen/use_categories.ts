@@ -34,7 +34,12 @@ export function settleCategories(outcome: GetOutcome): CategoriesSettled {
     case 'status':
       return { categories: null, logLine: null };
     case 'failure':
-      return { categories: null, logLine: failureLine(outcome.description) };
+      return {
+        categories: null,
+        logLine: failureLine(
+          outcome.detail === undefined ? outcome.description : `${outcome.description} (${outcome.detail})`,
+        ),
+      };
   }
 }
 

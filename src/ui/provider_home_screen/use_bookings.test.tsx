@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
 
-import { BackendContext } from '../../net/backend';
+import { BackendContext, type Backend } from '../../net/backend';
 import type { GetOutcome } from '../../net/http';
 import { scriptedBackend } from '../../test_support/providers';
 import { bookingsBody, testBooking } from './test_bookings';
@@ -169,4 +169,44 @@ describe('pulling the dashboard down to reload', () => {
     expect(ids(result.current)).toEqual([1n, 2n]);
     expect(debug).not.toHaveBeenCalled();
   });
+});
+
+describe('an answer decoded while it arrives', () => {
+  // A backend that hands the answer's text over in pieces before the whole answer.
+  async function renderStreamed(body: string, pieceLength: number) {
+    const backend: Backend = {
+      get: (_path, onText) => {
+        for (let at = 0; at < body.length; at += pieceLength) onText?.(body.slice(at, at + pieceLength));
+        return Promise.resolve({ kind: 'ok', body });
+      },
+      postForm: () => Promise.reject(new Error('not used')),
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <BackendContext.Provider value={backend}>{children}</BackendContext.Provider>
+    );
+    const hook = await renderHook(() => useProviderBookings(), { wrapper });
+    await act(async () => undefined);
+    return hook.result;
+  }
+
+  test.each([1, 7, 1000])('in pieces of %p characters gives the same bookings', async (pieceLength) => {
+    const result = await renderStreamed(bookingsBody(bookings), pieceLength);
+    expect(ids(result.current)).toEqual([1n, 2n]);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  test('one malformed record still fails the whole answer, with one log line', async () => {
+    const body = bookingsBody(bookings).replace('"quantity":2', '"quantity":"two"');
+    const result = await renderStreamed(body, 5);
+    expect(shown(result.current)).toEqual({ bookings: [], isLoadingBookings: false, isRefreshing: false });
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('a failure logs its description and, in brackets, its technical cause', async () => {
+  const { answer } = await renderLoad();
+  await answer({ kind: 'failure', description: 'تعذر الوصول إلى السيرفر', detail: 'Failed to fetch' });
+  expect(debug.mock.calls).toEqual([
+    ['Error fetching provider bookings: تعذر الوصول إلى السيرفر (Failed to fetch)'],
+  ]);
 });

@@ -2,7 +2,7 @@
 // pulls the page down. An answer that arrives after the dashboard has gone changes nothing and logs nothing.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { bookingResponseFromJson, type BookingModel } from '../../model/booking_model';
+import { bookingResponseReader, type BookingModel } from '../../model/booking_model';
 import { endpoints, useBackend, type Backend } from '../../net/backend';
 
 export interface ProviderBookings {
@@ -20,11 +20,16 @@ const fetchErrorLogPrefix = 'Error fetching provider bookings: ';
 
 async function fetchProviderBookings(backend: Backend): Promise<LoadEnd> {
   try {
-    const outcome = await backend.get(endpoints.bookings);
-    if (outcome.kind === 'failure') return { kind: 'failed', description: outcome.description };
+    // The records are decoded while the answer arrives; finish checks the whole answer, error for error.
+    const reader = bookingResponseReader();
+    const outcome = await backend.get(endpoints.bookings, reader.feed);
+    if (outcome.kind === 'failure') {
+      const detail = outcome.detail === undefined ? '' : ` (${outcome.detail})`;
+      return { kind: 'failed', description: outcome.description + detail };
+    }
     // Only 200 is success: any other code, other 2xx ones too, ends quietly without reading the body.
     if (outcome.kind === 'status') return { kind: 'empty' };
-    const envelope = bookingResponseFromJson(outcome.body);
+    const envelope = reader.finish(outcome.body);
     return envelope.status ? { kind: 'loaded', bookings: envelope.data } : { kind: 'empty' };
   } catch (error) {
     return { kind: 'failed', description: String(error) };
