@@ -224,6 +224,8 @@ function workerWriter(dbPath: string): {
       // Saves already posted are written first: the worker handles messages in order.
       await new Promise<void>((resolve) => {
         current.once('exit', () => resolve());
+        // Kept alive until the writer has finished and closed the file.
+        current.ref();
         current.postMessage('close');
       });
     },
