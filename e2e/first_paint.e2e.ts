@@ -65,19 +65,22 @@ describe('the first paint', () => {
     });
   }
 
-  test('the page preloads the two Shamel faces, each file is fetched once, and bold text has its own face', async (t) => {
+  test('the page preloads the Shamel faces and the categories, each fetched once, and bold text has its own face', async (t) => {
     const html = readFileSync(join(webDir, 'index.html'), 'utf8');
     const preloads = [
       ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin/g),
     ].map((m) => m[1]?.split('/').at(-1)?.split('.')[0]);
     assert.deepEqual(preloads, ['Cairo_400Regular', 'Cairo_700Bold']);
+    assert.ok(html.includes('<link rel="preload" href="/api/get_categories" as="fetch" crossorigin />'));
 
     const fetched: string[] = [];
+    let categoryRequests = 0;
     const { page } = await openApp(t, {
       prepare: async (p) => {
         p.on('request', (request) => {
           if (request.url().endsWith('.ttf'))
             fetched.push(request.url().split('/').at(-1)?.split('.')[0] ?? '');
+          if (request.url().includes('/api/get_categories')) categoryRequests += 1;
         });
       },
     });
@@ -87,6 +90,8 @@ describe('the first paint', () => {
       [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
     );
     assert.deepEqual(faces.sort(), ['Shamel 100 500', 'Shamel 600 900']);
+    // The page asked for the categories early; the app took that answer instead of asking again.
+    assert.equal(categoryRequests, 1);
     // El Messiri is for the booking sheet: nothing on the first screen asks for it.
     assert.deepEqual(fetched.sort(), ['Cairo_400Regular', 'Cairo_700Bold']);
     const style = await page

@@ -5,7 +5,7 @@
 // Throttled: CPU 4x slower (Emulation.setCPUThrottlingRate), 150 ms latency, 200,000 B/s down,
 // 93,750 B/s up (Network.emulateNetworkConditions). Every figure is the median of RUNS runs, the
 // throttled and unthrottled runs interleaved.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -217,35 +217,40 @@ async function storeWithBookings(count: number): Promise<Store> {
 }
 
 // Its Chrome sometimes loses its page on a busy machine: one more try before giving up.
-function lighthouse(url: string, tries = 2): { performance: number; accessibility: number } {
+async function lighthouse(url: string, tries = 2): Promise<{ performance: number; accessibility: number }> {
   try {
-    return lighthouseOnce(url);
+    return await lighthouseOnce(url);
   } catch (error) {
     if (tries <= 1) throw error;
     return lighthouse(url, tries - 1);
   }
 }
 
-function lighthouseOnce(url: string): { performance: number; accessibility: number } {
+// Run asynchronously: the backend it loads the page from lives in this process.
+async function lighthouseOnce(url: string): Promise<{ performance: number; accessibility: number }> {
   const out = mkdtempSync(join(tmpdir(), 'wasla-lighthouse-'));
   try {
-    const result = spawnSync(
-      process.execPath,
-      [
-        join('node_modules', 'lighthouse', 'cli', 'index.js'),
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${join(out, 'report.json')}`,
-        '--only-categories=performance,accessibility',
-        '--form-factor=mobile',
-        '--throttling-method=simulate',
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
-      ],
-      { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    const status = await new Promise<number | null>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          join('node_modules', 'lighthouse', 'cli', 'index.js'),
+          url,
+          '--quiet',
+          '--output=json',
+          `--output-path=${join(out, 'report.json')}`,
+          '--only-categories=performance,accessibility',
+          '--form-factor=mobile',
+          '--throttling-method=simulate',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
+        ],
+        { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'inherit'] },
+      );
+      child.on('error', reject);
+      child.on('exit', resolve);
+    });
     const reportFile = join(out, 'report.json');
-    if (result.status !== 0 || !existsSync(reportFile)) throw new Error('lighthouse failed');
+    if (status !== 0 || !existsSync(reportFile)) throw new Error('lighthouse failed');
     const report = JSON.parse(readFileSync(reportFile, 'utf8')) as {
       categories: Record<string, { score: number | null }>;
     };
@@ -279,7 +284,7 @@ const scores = { performance: [] as number[], accessibility: [] as number[] };
 {
   const url = await serve();
   for (let run = 0; run < lighthouseRuns; run += 1) {
-    const score = lighthouse(url);
+    const score = await lighthouse(url);
     scores.performance.push(score.performance);
     scores.accessibility.push(score.accessibility);
     process.stderr.write(

@@ -59,33 +59,50 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-/** The exported page with a preload link for each named file the export holds, in the list's order. */
-export function withPreloads(html: string, files: readonly string[], wanted: readonly Preload[]): string {
-  const links = wanted.flatMap((preload) =>
-    files
-      .filter((file) => {
-        const base = file.split('/').at(-1) ?? '';
-        const extension = base.split('.').at(-1) ?? '';
-        // Exported names are name.hash.extension.
-        return base.startsWith(`${preload.name}.`) && base.split('.').length === 3 && extension in types;
-      })
-      .map((file) => {
-        const type = types[file.split('.').at(-1) ?? ''] ?? '';
-        const cors = preload.as === 'font' ? ' crossorigin' : '';
-        const priority = preload.high === true ? ' fetchpriority="high"' : '';
-        return `<link rel="preload" href="${file}" as="${preload.as}" type="${type}"${cors}${priority} />`;
-      }),
-  );
-  if (links.length === 0 || html.includes('rel="preload"')) return html;
+// The first screen's one request, asked for by the page itself while the script still loads: the
+// app's own request for it (same address, mode and credentials) then takes this answer.
+export const firstRequest = '/api/get_categories';
+
+/**
+ * The exported page with a preload link for the first screen's request at `apiBase` (empty: the
+ * page's own origin) and for each named file the export holds, in the list's order.
+ */
+export function withPreloads(
+  html: string,
+  files: readonly string[],
+  wanted: readonly Preload[],
+  apiBase = '',
+): string {
+  const address = `${apiBase}${firstRequest}`.replaceAll('"', '%22');
+  const request = `<link rel="preload" href="${address}" as="fetch" crossorigin />`;
+  const links = [
+    request,
+    ...wanted.flatMap((preload) =>
+      files
+        .filter((file) => {
+          const base = file.split('/').at(-1) ?? '';
+          const extension = base.split('.').at(-1) ?? '';
+          // Exported names are name.hash.extension.
+          return base.startsWith(`${preload.name}.`) && base.split('.').length === 3 && extension in types;
+        })
+        .map((file) => {
+          const type = types[file.split('.').at(-1) ?? ''] ?? '';
+          const cors = preload.as === 'font' ? ' crossorigin' : '';
+          const priority = preload.high === true ? ' fetchpriority="high"' : '';
+          return `<link rel="preload" href="${file}" as="${preload.as}" type="${type}"${cors}${priority} />`;
+        }),
+    ),
+  ];
+  if (html.includes('rel="preload"')) return html;
   return html.replace('</head>', `${links.join('\n')}\n</head>`);
 }
 
-function addPreloads(outDir: string): void {
+function addPreloads(outDir: string, apiBase: string): void {
   const index = join(outDir, 'index.html');
   const files = filesUnder(join(outDir, 'assets')).map(
     (file) => '/' + relative(outDir, file).split(sep).join('/'),
   );
-  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), files, preloads));
+  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), files, preloads, apiBase));
 }
 
 export function ensureWebBuild(outDir: string, env: Record<string, string | undefined> = {}): void {
@@ -115,7 +132,7 @@ export function ensureWebBuild(outDir: string, env: Record<string, string | unde
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${String(result.status)})`);
-  addPreloads(outDir);
+  addPreloads(outDir, (env.EXPO_PUBLIC_API_BASE_URL ?? '').replace(/\/+$/, ''));
   writeFileSync(stampFile, settings);
   console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
