@@ -67,8 +67,9 @@ async function decoderScript(): Promise<string> {
     stdin: {
       contents: `
         import { decodeBody } from './src/net/charset';
-        import { bookingResponseFromJson } from './src/model/booking_model';
-        window.__decode = { text: decodeBody, records: bookingResponseFromJson };`,
+        import { getText } from './src/net/http';
+        import { bookingResponseFromJson, bookingResponseReader } from './src/model/booking_model';
+        window.__decode = { text: decodeBody, records: bookingResponseFromJson, getText, reader: bookingResponseReader };`,
       resolveDir: join(import.meta.dirname, '..'),
       loader: 'ts',
     },
@@ -89,6 +90,10 @@ interface Steps {
   readonly bytes: number;
   readonly text: number;
   readonly records: number;
+  /** Last byte → records, with the whole body read first, then decoded (text, then records). */
+  readonly afterWhole: number;
+  /** Last byte → records, with the text and the records decoded while the answer arrives. */
+  readonly afterStreamed: number;
 }
 
 async function measure(browser: Browser, url: string, script: string): Promise<Steps> {
@@ -138,6 +143,8 @@ async function measure(browser: Browser, url: string, script: string): Promise<S
       type Decode = {
         text: (bytes: Uint8Array, type: string | null) => string | null;
         records: (text: string) => { data: unknown[] };
+        getText: (url: string, onText: (piece: string) => void) => Promise<{ kind: string; body: string }>;
+        reader: () => { feed(piece: string): void; finish(text: string): unknown };
       };
       const decode = (window as unknown as { __decode: Decode }).__decode;
       const response = await fetch('/api/get_bookings', { cache: 'no-store' });
@@ -150,9 +157,31 @@ async function measure(browser: Browser, url: string, script: string): Promise<S
       t0 = performance.now();
       const answer = decode.records(text);
       const recordsMs = performance.now() - t0;
-      return { bytes: bytes.byteLength, text: textMs, records: recordsMs, count: answer.data.length };
+      // The same two ways the app can go, from the last byte the page sees to the decoded records.
+      let lastByte = 0;
+      const wholeResponse = await fetch('/api/get_bookings', { cache: 'no-store' });
+      const wholeBytes = new Uint8Array(await wholeResponse.arrayBuffer());
+      lastByte = performance.now();
+      decode.records(decode.text(wholeBytes, wholeResponse.headers.get('content-type')) ?? '');
+      const afterWhole = performance.now() - lastByte;
+      const reader = decode.reader();
+      const outcome = await decode.getText('/api/get_bookings', (piece) => {
+        reader.feed(piece);
+        lastByte = performance.now();
+      });
+      if (outcome.kind !== 'ok') throw new Error('the answer did not arrive');
+      reader.finish(outcome.body);
+      const afterStreamed = performance.now() - lastByte;
+      return {
+        bytes: bytes.byteLength,
+        text: textMs,
+        records: recordsMs,
+        count: answer.data.length,
+        afterWhole,
+        afterStreamed,
+      };
     });
-    return { ...seen, bytes: steps.bytes, text: steps.text, records: steps.records };
+    return { ...seen, ...steps };
   } finally {
     await context.close();
   }
@@ -202,6 +231,8 @@ try {
         text.toFixed(1).padStart(13),
         records.toFixed(1).padStart(15),
         (total - text - records).toFixed(0).padStart(23),
+        pick(i, 'afterWhole').toFixed(0).padStart(27),
+        pick(i, 'afterStreamed').toFixed(0).padStart(10),
       ].join(' '),
     );
   }
