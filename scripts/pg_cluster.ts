@@ -99,7 +99,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const bin = findServerBinaries();
   if (!bin) throw new Error('No PostgreSQL server binaries found (set PG_BIN or install postgresql)');
   const account = serverAccount();
-  const folder = mkdtempSync(join(tmpdir(), 'wasla-pg-'));
+  // The server's own user must reach the folder: root's TMPDIR may be private to root.
+  const folder = mkdtempSync(join(account ? '/tmp' : tmpdir(), 'wasla-pg-'));
   if (account) chownSync(folder, account.uid, account.gid);
   chmodSync(folder, 0o700);
   const data = join(folder, 'data');
