@@ -216,7 +216,8 @@ try {
   const pick = (i: number, key: keyof Steps) => median((samples[i] ?? []).map((s) => s[key]));
   console.log(`Chromium, CPU throttle ${throttle}x, ${runs} runs, medians (ms):`);
   console.log(
-    'bookings   answer KB   transfer   answer→card   text decode   record decode   rest (state + render)',
+    'bookings   answer KB   transfer   answer→card   text decode   record decode   rest (state + render)' +
+      '   last byte→records: whole   streamed',
   );
   for (let i = 0; i < sizes.length; i += 1) {
     const total = pick(i, 'total');
