@@ -4,7 +4,7 @@ import { isUtf8FormContentType, readBookingForm } from './booking_form.ts';
 import { sendChunks, sendText } from './compression.ts';
 import { stringifyJson, type JsonValue } from './json.ts';
 import { priceBooking } from './pricing.ts';
-import { bookingsEnvelopeChunks, categoryJson, listEnvelope, serviceJson } from './records.ts';
+import { bookingsEnvelopeChunks, bookingValues, categoryJson, listEnvelope, serviceJson } from './records.ts';
 import { formKey } from './replay.ts';
 import type { CategoryRow, Store } from './store.ts';
 import { formatDate, formatTimestamp } from './time.ts';
@@ -145,7 +145,10 @@ async function getServices(
 }
 
 async function getBookings(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const bookings = await context.store.listBookings();
+  const { store } = context;
+  const bookings = store.listBookingValues
+    ? await store.listBookingValues()
+    : (await store.listBookings()).map(bookingValues);
   // Every record is written before the first byte goes out, so that a bad row is still a clean 500.
   await sendChunks(req, res, jsonHeaders, bookingsEnvelopeChunks(bookings));
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { createApp } from './app.ts';
+import { openStore } from './store.ts';
 import {
   appForm,
   formContentType,
@@ -62,6 +63,25 @@ describe('startServer', () => {
     const port = Number(new URL(running.url).port);
     await assert.rejects(startTestServer({ now: testNow, port }), /EADDRINUSE/);
     await running.close();
+  });
+});
+
+describe('an injected store', () => {
+  test('is used instead of a database of its own, and one that reads bookings only as objects answers the same', async () => {
+    const store = openStore(':memory:', { now: testNow });
+    const { listBookingValues: _arrays, ...objectsOnly } = store;
+    const withArrays = await startTestServer({ now: testNow, store });
+    const withObjects = await startTestServer({ now: testNow, store: objectsOnly });
+    try {
+      assert.equal((await postForm(withArrays.url, appForm)).status, 200);
+      const a = await getEnvelope(withArrays.url, '/api/get_bookings');
+      const b = await getEnvelope(withObjects.url, '/api/get_bookings');
+      assert.equal(a.text, b.text);
+      assert.equal(records(a.envelope).length, await store.countBookings());
+    } finally {
+      await withArrays.close();
+      await withObjects.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { Decimal, stringifyJson, type JsonValue } from './json.ts';
-import { bookingJson, bookingsEnvelopeChunks, categoryJson, serviceJson } from './records.ts';
+import { bookingJson, bookingsEnvelopeChunks, bookingValues, categoryJson, serviceJson } from './records.ts';
 import type { BookingRow, CategoryRow, ServiceRow } from './store.ts';
 
 const booking: BookingRow = {
@@ -139,9 +139,15 @@ describe('record writers', () => {
     test(`refuse ${name}`, () => {
       const row = { ...booking, ...change } as BookingRow;
       assert.throws(() => bookingJson(row), TypeError);
-      assert.throws(() => bookingsEnvelopeChunks([booking, row]), TypeError);
+      assert.throws(() => bookingsEnvelopeChunks([booking, row].map(bookingValues)), TypeError);
     });
   }
+});
+
+describe('booking values', () => {
+  test('hold the 28 values in the order of the keys', () => {
+    assert.deepEqual(bookingValues(booking), Object.values(booking));
+  });
 });
 
 describe('the bookings envelope in chunks', () => {
@@ -162,7 +168,7 @@ describe('the bookings envelope in chunks', () => {
   ];
   for (const [name, rows] of sizes) {
     test(`${name}: the same bytes as the envelope written whole`, () => {
-      const chunks = bookingsEnvelopeChunks(rows);
+      const chunks = bookingsEnvelopeChunks(rows.map(bookingValues));
       const whole = `{"status":true,"message":"${rows.length} bookings","data":[${rows.map(expected).join(',')}]}`;
       assert.ok(Buffer.concat(chunks).equals(Buffer.from(whole, 'utf8')));
       assert.ok(chunks.every((chunk) => chunk.length > 0));

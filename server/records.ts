@@ -56,40 +56,101 @@ export function serviceJson(row: ServiceRow): string {
   );
 }
 
+/** A booking's 28 values in the order of its JSON keys, as a store may read them without objects. */
+export type BookingValues = readonly [
+  id: number,
+  client_id: number,
+  provider_id: number | null,
+  attempts_count: number,
+  current_offer_id: number | null,
+  completed_provider_id: number | null,
+  category_id: number,
+  service_id: number,
+  quantity: number,
+  country_iso3: string,
+  details: string,
+  client_lat: number,
+  client_lng: number,
+  address_text: string,
+  initial_price: number,
+  promo_code_id: number | null,
+  discount_amount: number,
+  app_commission: number,
+  final_amount: number,
+  status: string,
+  closed_reason: string | null,
+  created_at: string,
+  updated_at: string,
+  category_name_ar: string,
+  category_name_en: string,
+  category_icon: string,
+  category_color: string,
+  category_svg_code: string,
+];
+
+export function bookingValues(row: BookingRow): BookingValues {
+  return [
+    row.id,
+    row.client_id,
+    row.provider_id,
+    row.attempts_count,
+    row.current_offer_id,
+    row.completed_provider_id,
+    row.category_id,
+    row.service_id,
+    row.quantity,
+    row.country_iso3,
+    row.details,
+    row.client_lat,
+    row.client_lng,
+    row.address_text,
+    row.initial_price,
+    row.promo_code_id,
+    row.discount_amount,
+    row.app_commission,
+    row.final_amount,
+    row.status,
+    row.closed_reason,
+    row.created_at,
+    row.updated_at,
+    row.category_name_ar,
+    row.category_name_en,
+    row.category_icon,
+    row.category_color,
+    row.category_svg_code,
+  ];
+}
+
 // The fields every booking of one category shares, written once per category and answer.
-function bookingCategoryJson(row: BookingRow): string {
+function bookingCategoryJson(v: BookingValues): string {
   return (
-    `,"category_name_ar":${str(row.category_name_ar, 'category_name_ar')}` +
-    `,"category_name_en":${str(row.category_name_en, 'category_name_en')}` +
-    `,"category_icon":${str(row.category_icon, 'category_icon')}` +
-    `,"category_color":${str(row.category_color, 'category_color')}` +
-    `,"category_svg_code":${str(row.category_svg_code, 'category_svg_code')}}`
+    `,"category_name_ar":${str(v[23], 'category_name_ar')},"category_name_en":${str(v[24], 'category_name_en')}` +
+    `,"category_icon":${str(v[25], 'category_icon')},"category_color":${str(v[26], 'category_color')}` +
+    `,"category_svg_code":${str(v[27], 'category_svg_code')}}`
   );
 }
 
-function bookingOwnJson(row: BookingRow): string {
+function bookingOwnJson(v: BookingValues): string {
   return (
-    `{"id":${int(row.id, 'id')},"client_id":${int(row.client_id, 'client_id')}` +
-    `,"provider_id":${optionalInt(row.provider_id, 'provider_id')}` +
-    `,"attempts_count":${int(row.attempts_count, 'attempts_count')}` +
-    `,"current_offer_id":${optionalInt(row.current_offer_id, 'current_offer_id')}` +
-    `,"completed_provider_id":${optionalInt(row.completed_provider_id, 'completed_provider_id')}` +
-    `,"category_id":${int(row.category_id, 'category_id')},"service_id":${int(row.service_id, 'service_id')}` +
-    `,"quantity":${int(row.quantity, 'quantity')},"country_iso3":${str(row.country_iso3, 'country_iso3')}` +
-    `,"details":${str(row.details, 'details')},"client_lat":${dec(row.client_lat, 'client_lat')}` +
-    `,"client_lng":${dec(row.client_lng, 'client_lng')},"address_text":${str(row.address_text, 'address_text')}` +
-    `,"initial_price":${dec(row.initial_price, 'initial_price')}` +
-    `,"promo_code_id":${optionalInt(row.promo_code_id, 'promo_code_id')}` +
-    `,"discount_amount":${dec(row.discount_amount, 'discount_amount')}` +
-    `,"app_commission":${dec(row.app_commission, 'app_commission')}` +
-    `,"final_amount":${dec(row.final_amount, 'final_amount')},"status":${str(row.status, 'status')}` +
-    `,"closed_reason":${optionalStr(row.closed_reason, 'closed_reason')}` +
-    `,"created_at":${str(row.created_at, 'created_at')},"updated_at":${str(row.updated_at, 'updated_at')}`
+    `{"id":${int(v[0], 'id')},"client_id":${int(v[1], 'client_id')}` +
+    `,"provider_id":${optionalInt(v[2], 'provider_id')},"attempts_count":${int(v[3], 'attempts_count')}` +
+    `,"current_offer_id":${optionalInt(v[4], 'current_offer_id')}` +
+    `,"completed_provider_id":${optionalInt(v[5], 'completed_provider_id')}` +
+    `,"category_id":${int(v[6], 'category_id')},"service_id":${int(v[7], 'service_id')}` +
+    `,"quantity":${int(v[8], 'quantity')},"country_iso3":${str(v[9], 'country_iso3')}` +
+    `,"details":${str(v[10], 'details')},"client_lat":${dec(v[11], 'client_lat')}` +
+    `,"client_lng":${dec(v[12], 'client_lng')},"address_text":${str(v[13], 'address_text')}` +
+    `,"initial_price":${dec(v[14], 'initial_price')},"promo_code_id":${optionalInt(v[15], 'promo_code_id')}` +
+    `,"discount_amount":${dec(v[16], 'discount_amount')},"app_commission":${dec(v[17], 'app_commission')}` +
+    `,"final_amount":${dec(v[18], 'final_amount')},"status":${str(v[19], 'status')}` +
+    `,"closed_reason":${optionalStr(v[20], 'closed_reason')}` +
+    `,"created_at":${str(v[21], 'created_at')},"updated_at":${str(v[22], 'updated_at')}`
   );
 }
 
 export function bookingJson(row: BookingRow): string {
-  return bookingOwnJson(row) + bookingCategoryJson(row);
+  const values = bookingValues(row);
+  return bookingOwnJson(values) + bookingCategoryJson(values);
 }
 
 /** The opening of a list envelope: `{"status":true,"message":…,"data":[`; the records and `]}` follow. */
@@ -110,7 +171,7 @@ const chunkBytes = 64 * 1024;
  * into them: the answer is built once, as the bytes that are sent. The category's fields come from
  * one join, the same for every booking of a category, so they are encoded once per category.
  */
-export function bookingsEnvelopeChunks(rows: readonly BookingRow[]): Buffer[] {
+export function bookingsEnvelopeChunks(rows: readonly BookingValues[]): Buffer[] {
   const chunks: Buffer[] = [];
   let chunk = Buffer.allocUnsafe(chunkBytes);
   let used = 0;
@@ -128,11 +189,11 @@ export function bookingsEnvelopeChunks(rows: readonly BookingRow[]): Buffer[] {
   const categories = new Map<number, Buffer>();
   text(listEnvelopeStart(`${rows.length} bookings`));
   for (let index = 0; index < rows.length; index++) {
-    const row = rows[index] as BookingRow;
-    let category = categories.get(row.category_id);
+    const row = rows[index] as BookingValues;
+    let category = categories.get(row[6]);
     if (category === undefined) {
       category = Buffer.from(bookingCategoryJson(row), 'utf8');
-      categories.set(row.category_id, category);
+      categories.set(row[6], category);
     }
     text(index === 0 ? bookingOwnJson(row) : `,${bookingOwnJson(row)}`);
     room(category.length);

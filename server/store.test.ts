@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, test } from 'node:test';
 
+import { bookingValues } from './records.ts';
 import { replayWindowMs } from './replay.ts';
 import { batchWriter, configureConnection } from './sqlite_writer.ts';
 import { openStore, prepareDatabase, type BookingSave, type NewBooking, type Store } from './store.ts';
@@ -65,6 +66,8 @@ for (const [kind, dbPath] of kinds) {
         assert.equal(await categoryCount(store, 1), (countBefore ?? 0) + 300);
         const listed = new Set((await store.listBookings()).map((row) => row.id));
         assert.ok(outcomes.every((outcome) => listed.has(outcome.id)));
+        // Read as arrays, the same bookings in the same order, each value in its key's place.
+        assert.deepEqual(await store.listBookingValues?.(), (await store.listBookings()).map(bookingValues));
       } finally {
         await store.close();
       }

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 
+import type { BookingValues } from './records.ts';
 import { addCountColumnSql, recountSql, schemaSql } from './schema.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { batchWriter, configureConnection, type BatchWriter, type SaveResult } from './sqlite_writer.ts';
@@ -122,6 +123,11 @@ export type Store = {
   saveBooking(save: BookingSave): Promise<SaveOutcome>;
   /** Every booking, newest first (created_at, then id, descending), with its category's fields. */
   listBookings(): Promise<BookingRow[]>;
+  /**
+   * Optional: the same bookings in the same order, each as its 28 values in the order of the keys;
+   * a store that can read rows as arrays saves building an object per booking.
+   */
+  listBookingValues?(): Promise<readonly BookingValues[]>;
   countBookings(): Promise<number>;
   /** Waits for the saves under way, then releases the database. */
   close(): Promise<void>;
@@ -291,6 +297,8 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Store {
   );
   const findService = db.prepare(`SELECT ${serviceColumns} FROM services WHERE id = ? AND is_deleted = 0`);
   const listBookings = db.prepare(listBookingsSql);
+  const listBookingValues = db.prepare(listBookingsSql);
+  listBookingValues.setReturnArrays(true);
   const countBookings = db.prepare('SELECT COUNT(*) AS n FROM bookings');
 
   const useWorker = file && (options.writer ?? 'worker') === 'worker';
@@ -328,6 +336,7 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Store {
       return save(booking);
     },
     listBookings: async () => listBookings.all() as BookingRow[],
+    listBookingValues: async () => listBookingValues.all() as unknown as BookingValues[],
     countBookings: async () => Number(countBookings.get()?.n ?? 0),
     close: async () => {
       if (closed) return;
