@@ -25,7 +25,8 @@ const devicePlatform: RightToLeftPlatform = {
   reload: () => reloadAppAsync('Starting right to left'),
   readMarker: () => AsyncStorage.getItem(reloadMarkerKey),
   writeMarker: () => AsyncStorage.setItem(reloadMarkerKey, 'true'),
-  log: console.debug,
+  // Looked up per call, so that a test's spy on console.debug sees it.
+  log: (line) => console.debug(line),
 };
 
 /**

@@ -77,6 +77,7 @@ describe('right to left on a phone', () => {
       // The start after the reload finds the marker and never reloads again.
       await expect(applyRightToLeft()).resolves.toBe('ready');
       expect(reload).toHaveBeenCalledTimes(1);
+      expect(debug).toHaveBeenCalledWith('Right to left was refused after a reload; starting left to right');
     } finally {
       if (expo.expo !== undefined) expo.expo.reloadAppAsync = previous;
       constants.mockRestore();
