@@ -604,7 +604,7 @@ function listState(reader: ListReader): ListState {
   return {
     reader,
     values: reader.keys.map(() => undefined),
-    recent: { texts: reader.keys.map(() => undefined), quoted: reader.keys.map(() => '') },
+    recent: { texts: reader.keys.map(() => undefined) },
     // A name in its quotes and the colon, as a compact text writes them, for the first member and after a
     // comma: one comparison per member.
     heads: {
@@ -644,10 +644,9 @@ function readElement(depth: number, { reader, values, recent, heads }: ListState
   return ends;
 }
 
-/** Each kept member's last string, bare and with its closing quote: lists repeat names, codes and icons. */
+/** Each kept member's last string without escapes: lists repeat names, codes and icons. */
 interface Recent {
   readonly texts: (string | undefined)[];
-  readonly quoted: string[];
 }
 
 interface Heads {
@@ -697,7 +696,7 @@ function readKeptMembers(
       const last = slot >= 0 ? recent.texts[slot] : undefined;
       if (
         last !== undefined &&
-        (interpreted ? src.startsWith(recent.quoted[slot] ?? '', pos) : spells(last))
+        (interpreted ? src.startsWith(last, pos) && src.charCodeAt(pos + last.length) === 0x22 : spells(last))
       ) {
         pos += last.length + 1;
         value = last;
@@ -707,7 +706,6 @@ function readKeptMembers(
         // Only a text without escapes can be matched as raw text later.
         if (slot >= 0 && text.length >= REMEMBERED && text.length === pos - 1 - start) {
           recent.texts[slot] = text;
-          recent.quoted[slot] = text + '"';
         }
         value = text;
       }
