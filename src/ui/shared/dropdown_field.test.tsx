@@ -76,6 +76,8 @@ describe('the drop-down field', () => {
     await act(async () => fireEvent.press(await screen.findByText('الظهر (1-5)')));
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith('afternoon');
+    // The choice closes it again (and its fade ends inside the test).
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
   });
 
   test('shows its error text under the box only when given one', async () => {
