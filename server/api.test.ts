@@ -255,6 +255,50 @@ describe('POST /api/save_request.php', () => {
     });
   }
 
+  test('the same ten fields again within 10 minutes answer 200 with the first id and store nothing new', async () => {
+    let clock = Date.UTC(2025, 3, 1, 9, 30, 0);
+    const local = await startTestServer({ now: () => new Date(clock) });
+    try {
+      const count = async () => records((await getEnvelope(local.url, '/api/get_bookings')).envelope).length;
+      const categoryCount = async () =>
+        records((await getEnvelope(local.url, '/api/get_categories')).envelope).find(
+          (category) => category.id === 1,
+        )?.total_bookings;
+      const form = formWith({ booking_date: '2025-04-02', notes: 'sent again by the browser' });
+      const send = async (body: string | [string, string][]) => {
+        const res = await postForm(local.url, body);
+        return { status: res.status, answer: (await res.json()) as { data: { id: number } } };
+      };
+      const seeded = await count();
+      const seededCount = await categoryCount();
+      const first = await send(form);
+      assert.equal(first.status, 200);
+      // The same values however encoded, at once and later within the window.
+      const again = [
+        ...(await Promise.all([send(form), send(form)])),
+        await send(form.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')),
+      ];
+      clock += 10 * 60 * 1000 - 1000;
+      again.push(await send(form));
+      for (const answer of again) assert.deepEqual(answer, first);
+      assert.equal(await count(), seeded + 1);
+      assert.equal(await categoryCount(), Number(seededCount) + 1);
+
+      const changed = await send(
+        formWith({ booking_date: '2025-04-02', notes: 'sent again by the browser.' }),
+      );
+      assert.notEqual(changed.answer.data.id, first.answer.data.id);
+      clock += 1000;
+      const afterWindow = await send(form);
+      assert.equal(afterWindow.status, 200);
+      assert.ok(![first, changed].some((answer) => answer.answer.data.id === afterWindow.answer.data.id));
+      assert.equal(await count(), seeded + 3);
+      assert.equal(await categoryCount(), Number(seededCount) + 3);
+    } finally {
+      await local.close();
+    }
+  });
+
   test('refuses a request without a content type with 415', async () => {
     const body = Buffer.from(new URLSearchParams(appForm).toString());
     const answer = await rawRequest(

@@ -7,14 +7,15 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { createApp } from './app.ts';
-import { openStore } from './store.ts';
 import {
   appForm,
   formContentType,
   getEnvelope,
+  openTestStore,
   postForm,
   rawRequest,
   records,
+  sqliteOnly,
   startTestServer,
   testNow,
 } from './testing.ts';
@@ -32,7 +33,7 @@ describe('startServer', () => {
     await assert.rejects(fetch(`${running.url}/api/get_categories`));
   });
 
-  test('each in-memory server starts from the same sample data', async () => {
+  test('each test server starts from the same sample data, on a database of its own', async () => {
     const first = await startTestServer({ now: testNow });
     const second = await startTestServer({ now: testNow });
     await postForm(first.url, appForm);
@@ -43,20 +44,24 @@ describe('startServer', () => {
     await second.close();
   });
 
-  test('a file database is created with its folder and keeps bookings across restarts', async () => {
-    const dbPath = join(folder, 'nested', 'data', 'wasla.db');
-    const first = await startTestServer({ now: testNow, dbPath });
-    assert.ok(existsSync(dbPath));
-    const seeded = records((await getEnvelope(first.url, '/api/get_bookings')).envelope).length;
-    assert.equal((await postForm(first.url, appForm)).status, 200);
-    await first.close();
+  test(
+    'a SQLite file is created with its folder and keeps bookings across restarts',
+    sqliteOnly,
+    async () => {
+      const dbPath = join(folder, 'nested', 'data', 'wasla.db');
+      const first = await startTestServer({ now: testNow, dbPath });
+      assert.ok(existsSync(dbPath));
+      const seeded = records((await getEnvelope(first.url, '/api/get_bookings')).envelope).length;
+      assert.equal((await postForm(first.url, appForm)).status, 200);
+      await first.close();
 
-    const second = await startTestServer({ now: testNow, dbPath });
-    const list = records((await getEnvelope(second.url, '/api/get_bookings')).envelope);
-    assert.equal(list.length, seeded + 1, 'the sample data is not added a second time');
-    assert.equal(list[0]?.status, 'pending');
-    await second.close();
-  });
+      const second = await startTestServer({ now: testNow, dbPath });
+      const list = records((await getEnvelope(second.url, '/api/get_bookings')).envelope);
+      assert.equal(list.length, seeded + 1, 'the sample data is not added a second time');
+      assert.equal(list[0]?.status, 'pending');
+      await second.close();
+    },
+  );
 
   test('a port in use is reported as an error', async () => {
     const running = await startTestServer({ now: testNow });
@@ -68,7 +73,7 @@ describe('startServer', () => {
 
 describe('an injected store', () => {
   test('is used instead of a database of its own, and one that reads bookings only as objects answers the same', async () => {
-    const store = openStore(':memory:', { now: testNow });
+    const store = await openTestStore({ now: testNow });
     const { listBookingValues: _arrays, ...objectsOnly } = store;
     const withArrays = await startTestServer({ now: testNow, store });
     const withObjects = await startTestServer({ now: testNow, store: objectsOnly });
@@ -110,7 +115,12 @@ describe('request log', () => {
 describe('failures inside the server', () => {
   test('answer 500 with a generic JSON message that leaks nothing', async () => {
     const lines: string[] = [];
-    const app = createApp({ dbPath: ':memory:', now: testNow, log: (line) => lines.push(line) });
+    const app = createApp({
+      dbPath: ':memory:',
+      store: await openTestStore({ now: testNow }),
+      now: testNow,
+      log: (line) => lines.push(line),
+    });
     const server = createServer(app.handler);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const address = server.address();

@@ -68,6 +68,12 @@ async function bookingsCount(url: string): Promise<number> {
   return envelope.data.length;
 }
 
+async function plumbingCount(url: string): Promise<number> {
+  const res = await fetch(`${url}/api/get_categories`, { headers: { Connection: 'close' } });
+  const envelope = (await res.json()) as { data: { id: number; total_bookings: number }[] };
+  return envelope.data.find((category) => category.id === 1)?.total_bookings ?? -1;
+}
+
 test('several processes on SQLite are refused before anything starts', async () => {
   const child = spawn(process.execPath, [mainFile], {
     env: { ...process.env, DATABASE_URL: '', WORKERS: '2', PORT: '0', LOG: '0' },
@@ -114,10 +120,27 @@ describe('several server processes', { skip: skipWithoutPostgres }, () => {
       listed.map(() => 12 + 30),
     );
 
-    // One form sent twice, to whichever processes take it, is one booking.
-    const replay = formWith({ booking_date: today, notes: 'sent twice' });
-    await Promise.all([postForm(main.url, replay), postForm(main.url, replay)]);
+    // One form sent again, at once and later, to whichever processes take it, is one booking
+    // and one more in its category's count; every sending gets the same answer.
+    const countBefore = await plumbingCount(main.url);
+    const replay = formWith({ booking_date: today, notes: 'sent again' });
+    const sendings = await Promise.all(
+      Array.from({ length: 6 }, () => postForm(main.url, replay, undefined, { Connection: 'close' })),
+    );
+    const answers = await Promise.all(sendings.map((res) => res.text()));
+    sendings.push(await postForm(main.url, replay, undefined, { Connection: 'close' }));
+    answers.push(await (sendings.at(-1) as Response).text());
+    assert.deepEqual(
+      sendings.map((res) => res.status),
+      sendings.map(() => 200),
+    );
+    assert.equal(new Set(answers).size, 1, answers.join('\n'));
     assert.equal(await bookingsCount(main.url), 12 + 31);
+    const counts = await Promise.all(Array.from({ length: 6 }, () => plumbingCount(main.url)));
+    assert.deepEqual(
+      counts,
+      counts.map(() => countBefore + 1),
+    );
 
     process.kill(workers[0] ?? 0, 'SIGKILL');
     const replacements = await until(() => {

@@ -1,5 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, describe, test } from 'node:test';
+
+import { maxQuantity } from '../src/model/booking_limits.ts';
+import type { RunningServer } from './app.ts';
 
 import { migrations } from './pg/schema.ts';
 import {
@@ -11,9 +18,10 @@ import {
   testDatabaseUrl,
 } from './pg/testing.ts';
 import { openPgStore } from './pg_store.ts';
-import { bookingJson, categoryJson, listEnvelope, serviceJson } from './records.ts';
+import { bookingJson, bookingValues, categoryJson, listEnvelope, serviceJson } from './records.ts';
 import { replayWindowMs } from './replay.ts';
 import { openStore, type NewBooking, type Store } from './store.ts';
+import { appForm, formWith, postForm, rawRequest, startTestServer } from './testing.ts';
 
 const now = () => new Date(Date.UTC(2025, 2, 1, 9, 30, 0));
 const atMs = now().getTime();
@@ -82,6 +90,10 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
       assert.deepEqual(await postgres.saveBooking(save), await sqlite.saveBooking(save), label);
     }
     assert.deepEqual(await answers(postgres), await answers(sqlite), 'after the saves');
+    assert.deepEqual(
+      await postgres.listBookingValues?.(),
+      (await postgres.listBookings()).map(bookingValues),
+    );
     assert.equal(await postgres.countBookings(), await sqlite.countBookings());
     for (const id of [1, 2, 10, 0, 999])
       assert.equal(await postgres.hasCategory(id), await sqlite.hasCategory(id), `category ${id}`);
@@ -231,6 +243,113 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
       assert.equal(stored.rows[0]?.n, '32');
     } finally {
       await dropSchema(store.schema);
+    }
+  });
+});
+
+// What the app sees, asked of a server on each store: every answer the same, byte for byte.
+describe('a server on PostgreSQL and one on SQLite', { skip: skipWithoutPostgres }, () => {
+  // A path is asked with GET; a form is posted to the save endpoint.
+  type Step = [label: string, status: number, request: string | [string, string][]];
+  const lists = (label: string): Step[] => [
+    [`${label}: categories`, 200, '/api/get_categories'],
+    ...Array.from({ length: 10 }, (_unused, index): Step => [
+      `${label}: services of ${index + 1}`,
+      200,
+      `/api/get_services.php?cat_id=${index + 1}`,
+    ]),
+    [`${label}: services of an unknown category`, 200, '/api/get_services.php?cat_id=999999999999999'],
+    [`${label}: services of no category`, 400, '/api/get_services.php?cat_id=0'],
+    [`${label}: bookings`, 200, '/api/get_bookings'],
+  ];
+  const steps: Step[] = [
+    ...lists('as seeded'),
+    ["the app's form", 200, appForm],
+    ['the same form again', 200, appForm],
+    ['the most of a priced service', 200, formWith({ service_id: '2', quantity: String(maxQuantity) })],
+    ['an open-price service', 200, formWith({ service_id: '4', notes: 'open price' })],
+    ['another category', 200, formWith({ category_id: '2', service_id: '6' })],
+    [
+      'texts that need escapes or look like SQL',
+      200,
+      formWith({
+        notes: 'quote " backslash \\ tab \t line\nnew \u2028 😀 \'); DROP TABLE bookings; -- $1',
+        customer_name: "O'Brien \\N",
+        address: '%s %d ${x}',
+      }),
+    ],
+    ['an unknown category', 400, formWith({ category_id: '999' })],
+    ['a service of another category', 400, formWith({ service_id: '6' })],
+    ['a withdrawn service', 400, formWith({ service_id: '31' })],
+    ['too many', 400, formWith({ quantity: String(maxQuantity + 1) })],
+    ['a missing field', 400, formWith({ area: undefined })],
+    ['a day too late', 400, formWith({ booking_date: '2025-04-02' })],
+    ...lists('after the saves'),
+  ];
+
+  const servers: RunningServer[] = [];
+  after(async () => {
+    for (const server of servers) await server.close();
+  });
+
+  test('answer every request with the same status, headers of the kind and body', async () => {
+    const sqlite = await startTestServer({ now, store: openStore(':memory:', { now }) });
+    servers.push(sqlite);
+    const postgres = await startTestServer({ now, store: await openTestPgStore({ now }) });
+    servers.push(postgres);
+    const ask = async (base: string, request: Step[2]) => {
+      const answer =
+        typeof request === 'string'
+          ? await rawRequest(base, 'GET', request)
+          : await postForm(base, request).then(async (res) => ({
+              status: res.status,
+              headers: { 'content-type': res.headers.get('content-type') ?? undefined },
+              body: await res.text(),
+            }));
+      return { status: answer.status, type: answer.headers['content-type'], body: answer.body };
+    };
+    for (const [label, status, request] of steps) {
+      const expected = await ask(sqlite.url, request);
+      assert.equal(expected.status, status, label);
+      assert.deepEqual(await ask(postgres.url, request), expected, label);
+    }
+  });
+
+  test('both refuse to answer an id past 2^53 rather than round it, and write 2^53 − 1 exactly', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'wasla-pg-store-'));
+    const dbPath = join(folder, 'wasla.db');
+    try {
+      const sqlite = await startTestServer({ now, dbPath });
+      servers.push(sqlite);
+      const store = await openTestPgStore({ now });
+      const postgres = await startTestServer({ now, store });
+      servers.push(postgres);
+      const setProvider = async (value: string): Promise<void> => {
+        const db = new DatabaseSync(dbPath);
+        try {
+          db.prepare('UPDATE bookings SET provider_id = ? WHERE id = 1').run(BigInt(value));
+        } finally {
+          db.close();
+        }
+        await sql(store.schema, 'UPDATE bookings SET provider_id = $1 WHERE id = 1', [value]);
+      };
+      const cases: [string, number, RegExp][] = [
+        ['9007199254740993', 500, /"message":"Internal server error"/],
+        ['-9223372036854775808', 500, /"message":"Internal server error"/],
+        ['9007199254740991', 200, /"provider_id":9007199254740991,/],
+        ['-9007199254740991', 200, /"provider_id":-9007199254740991,/],
+      ];
+      for (const [value, status, body] of cases) {
+        await setProvider(value);
+        for (const server of [sqlite, postgres]) {
+          const answer = await rawRequest(server.url, 'GET', '/api/get_bookings');
+          assert.equal(answer.status, status, `${value} on ${server === sqlite ? 'SQLite' : 'PostgreSQL'}`);
+          assert.match(answer.body, body);
+          assert.doesNotMatch(answer.body, /9007199254740992/);
+        }
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

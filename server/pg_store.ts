@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { migrationLockKey, migrations, versionTableSql } from './pg/schema.ts';
 import { seedIfEmpty } from './pg/seed.ts';
+import type { BookingValues } from './records.ts';
 import { replayWindowMs } from './replay.ts';
 import type { BookingRow, CategoryRow, ServiceRow, Store } from './store.ts';
 
@@ -130,6 +131,16 @@ const toCategory = rowReader<CategoryRow>(categoryKinds);
 const toService = rowReader<ServiceRow>(serviceKinds);
 const toBooking = rowReader<BookingRow>(bookingKinds);
 
+// The same for a booking read as an array, its values in the order of the keys.
+const bookingValueReaders = Object.entries(bookingKinds).map(([key, kind]) => [key, readers[kind]] as const);
+function toBookingValues(row: unknown[]): BookingValues {
+  for (let index = 0; index < bookingValueReaders.length; index++) {
+    const [key, read] = bookingValueReaders[index] as (typeof bookingValueReaders)[number];
+    row[index] = read(row[index], key);
+  }
+  return row as unknown as BookingValues;
+}
+
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Brings the database to the newest schema and seeds it, one server at a time. */
@@ -167,6 +178,16 @@ const categoryColumns = `id, slug, name_ar, name_en, icon, color, svg_code, is_d
     AS total_bookings`;
 const serviceColumns = 'id, cat_id, slug, srv_ar, srv_en, egy, sau, are, sdn, is_deleted, created_at';
 
+// Newest first: a booking just sent shows at the top of the provider's list.
+const bookingsSql = `SELECT b.id, b.client_id, b.provider_id, b.attempts_count, b.current_offer_id,
+    b.completed_provider_id, b.category_id, b.service_id, b.quantity, b.country_iso3, b.details, b.client_lat,
+    b.client_lng, b.address_text, b.initial_price, b.promo_code_id, b.discount_amount, b.app_commission,
+    b.final_amount, b.status, b.closed_reason, b.created_at, b.updated_at,
+    c.name_ar AS category_name_ar, c.name_en AS category_name_en, c.icon AS category_icon,
+    c.color AS category_color, c.svg_code AS category_svg_code
+  FROM bookings b JOIN categories c ON c.id = b.category_id
+  ORDER BY b.created_at DESC, b.id DESC`;
+
 // Named statements are parsed once per connection and then only bound and run.
 const statements = {
   listCategories: `SELECT ${categoryColumns} FROM categories c WHERE is_deleted = 0 ORDER BY id`,
@@ -177,16 +198,13 @@ const statements = {
       $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)`,
   pruneReplays: 'DELETE FROM booking_replays WHERE saved_at_ms <= $1',
   // Newest first: a booking just sent shows at the top of the provider's list.
-  listBookings: `SELECT b.id, b.client_id, b.provider_id, b.attempts_count, b.current_offer_id,
-      b.completed_provider_id, b.category_id, b.service_id, b.quantity, b.country_iso3, b.details, b.client_lat,
-      b.client_lng, b.address_text, b.initial_price, b.promo_code_id, b.discount_amount, b.app_commission,
-      b.final_amount, b.status, b.closed_reason, b.created_at, b.updated_at,
-      c.name_ar AS category_name_ar, c.name_en AS category_name_en, c.icon AS category_icon,
-      c.color AS category_color, c.svg_code AS category_svg_code
-    FROM bookings b JOIN categories c ON c.id = b.category_id
-    ORDER BY b.created_at DESC, b.id DESC`,
+  listBookings: bookingsSql,
+  // The same, each row as an array of its values: no object per booking.
+  listBookingValues: bookingsSql,
   countBookings: 'SELECT COUNT(*) AS n FROM bookings',
 } as const;
+
+type StatementName = keyof typeof statements;
 
 const pruneEveryMs = 60 * 1000;
 
@@ -211,13 +229,18 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
 
   // Queries under way, so that close lets them finish before the pool goes.
   const running = new Set<Promise<unknown>>();
-  const rows = (name: keyof typeof statements, values: unknown[] = []): Promise<Row[]> => {
-    const query = pool.query<Row>({ name, text: statements[name], values }).then((result) => result.rows);
+  const track = <T>(query: Promise<T>): Promise<T> => {
     running.add(query);
     const forget = (): void => void running.delete(query);
     query.then(forget, forget);
     return query;
   };
+  const rows = (name: StatementName, values: unknown[] = []): Promise<Row[]> =>
+    track(pool.query<Row>({ name, text: statements[name], values }).then((result) => result.rows));
+  const arrays = (name: StatementName): Promise<unknown[][]> =>
+    track(
+      pool.query<unknown[]>({ name, text: statements[name], rowMode: 'array' }).then((result) => result.rows),
+    );
 
   let prunedAt = -Infinity;
   let closing: Promise<void> | undefined;
@@ -267,6 +290,7 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
       return { id: integer(row.id, 'id'), replayed: row.replayed === true };
     },
     listBookings: async () => (await rows('listBookings')).map(toBooking),
+    listBookingValues: async () => (await arrays('listBookingValues')).map(toBookingValues),
     countBookings: async () => {
       const [row] = await rows('countBookings');
       return row ? integer(row.n, 'n') : 0;

@@ -1,13 +1,36 @@
-// Helpers for the tests that talk to a real server over HTTP.
+// Helpers for the tests that talk to a real server over HTTP. The tests run once per store: with
+// DATABASE_URL set, each test server has a PostgreSQL schema of its own (dropped when it closes);
+// without it, a SQLite database in memory.
 import { request } from 'node:http';
 
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
+import { openTestPgStore, testDatabaseUrl } from './pg/testing.ts';
+import { openStore, type Store } from './store.ts';
 
 /** A clock at which the sample form's visit day (2025-03-05) is one the backend takes. */
 export const testNow = (): Date => new Date(Date.UTC(2025, 2, 1, 9, 30, 0));
 
-export function startTestServer(options: Partial<StartOptions> = {}): Promise<RunningServer> {
-  return startServer({ dbPath: ':memory:', port: 0, log: false, ...options });
+/** The store this run of the tests is for. */
+export const testStoreKind: 'SQLite' | 'PostgreSQL' = testDatabaseUrl ? 'PostgreSQL' : 'SQLite';
+
+/** For tests of SQLite's own workings (its files, its writer thread): they run in the SQLite run. */
+export const sqliteOnly: { skip: string | false } = {
+  skip: testStoreKind === 'SQLite' ? false : 'SQLite only: runs in the SQLite run',
+};
+
+/** A new store of this run's kind, seeded as a new database, gone once closed. */
+export function openTestStore(options: { now?: () => Date } = {}): Promise<Store> {
+  return testDatabaseUrl ? openTestPgStore(options) : Promise.resolve(openStore(':memory:', options));
+}
+
+/**
+ * A server on a free port with a new store of this run's kind, closed with the server. A test that
+ * gives its own `store`, or a SQLite file as `dbPath`, gets that instead.
+ */
+export async function startTestServer(options: Partial<StartOptions> = {}): Promise<RunningServer> {
+  const own = options.store === undefined && options.dbPath === undefined;
+  const store = own ? await openTestStore(options.now ? { now: options.now } : {}) : options.store;
+  return startServer({ dbPath: ':memory:', port: 0, log: false, ...options, ...(store ? { store } : {}) });
 }
 
 export type RawAnswer = {
@@ -68,10 +91,15 @@ export function formWith(changes: Record<string, string | undefined>): [string, 
   return fields;
 }
 
-export function postForm(baseUrl: string, body: string | [string, string][], contentType = formContentType) {
+export function postForm(
+  baseUrl: string,
+  body: string | [string, string][],
+  contentType = formContentType,
+  headers: Record<string, string> = {},
+) {
   return fetch(`${baseUrl}/api/save_request.php`, {
     method: 'POST',
-    headers: { 'Content-Type': contentType },
+    headers: { 'Content-Type': contentType, ...headers },
     body: typeof body === 'string' ? body : new URLSearchParams(body).toString(),
   });
 }

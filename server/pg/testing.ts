@@ -47,12 +47,10 @@ export async function openTestPgStore(
   const schema = options.schema ?? newSchemaName();
   const store = await openPgStore(requireUrl(), { poolSize: 4, ...options, schema });
   const ownsSchema = options.schema === undefined && !options.keepSchema;
-  return {
-    ...store,
-    schema,
-    close: async () => {
-      await store.close();
-      if (ownsSchema) await dropSchema(schema);
-    },
+  let closing: Promise<void> | undefined;
+  const close = async (): Promise<void> => {
+    await store.close();
+    if (ownsSchema) await dropSchema(schema);
   };
+  return { ...store, schema, close: () => (closing ??= close()) };
 }

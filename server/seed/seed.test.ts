@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openStore } from '../store.ts';
+import { openTestStore } from '../testing.ts';
 import { seedBookings, seedCategories, seedServices } from './data.ts';
 
 const arabic = /[\u0600-\u06ff]/;
@@ -55,7 +55,7 @@ describe('sample data', () => {
 
 describe('seeding', () => {
   test('prices the bookings from their service and keeps open-price ones at 0', async () => {
-    const store = openStore(':memory:', { now: () => new Date(Date.UTC(2025, 5, 1, 12, 0, 0)) });
+    const store = await openTestStore({ now: () => new Date(Date.UTC(2025, 5, 1, 12, 0, 0)) });
     const bookings = await store.listBookings();
     await store.close();
     assert.equal(bookings.length, 12);
