@@ -34,6 +34,11 @@ export type Target = {
   freshDatabase: () => Promise<Record<string, string>>;
   /** Milliseconds of the bookings query and JSON.stringify of its rows, done outside the server. */
   plainBookingsMs: (env: Record<string, string>) => Promise<number>;
+  /**
+   * Optional: removes every booking (the sample ones too) from a database a server has prepared,
+   * while no server runs on it. Without it the category list is read with the sample bookings.
+   */
+  removeBookings?: (env: Record<string, string>) => Promise<void>;
   cleanUp: () => Promise<void>;
 };
 
@@ -179,37 +184,53 @@ async function runLoad(
   return count / ((performance.now() - started) / 1000);
 }
 
-// Sequential GETs from a thread of their own, so that the load's client does not delay them.
+// Sequential GETs from a thread of their own, so that the load's client does not delay them. The
+// probe first opens its connection and warms up, then counts only the GETs it starts between
+// 'measure' and 'stop': its own start is not the server's latency.
 const probeSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 const latencies = [];
-let running = true;
-parentPort.on('message', () => { running = false; });
+let state = 'warm';
+parentPort.on('message', (message) => { state = message; });
 function once() {
   return new Promise((resolve) => {
     const started = performance.now();
     const req = http.request(workerData.url, { agent, headers: { 'Accept-Encoding': workerData.encodings } }, (res) => {
       res.resume();
-      res.on('end', () => { latencies.push(performance.now() - started); resolve(); });
+      res.on('end', () => resolve(performance.now() - started));
     });
-    req.on('error', () => { latencies.push(Infinity); resolve(); });
+    req.on('error', () => resolve(Infinity));
     req.end();
   });
 }
+const pause = () => new Promise((resolve) => setTimeout(resolve, workerData.gapMs));
 (async () => {
-  while (running) {
-    await once();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 5; i++) await once();
+  parentPort.postMessage('ready');
+  while (state !== 'stop') {
+    const counted = state === 'measure';
+    const ms = await once();
+    if (counted) latencies.push(ms);
+    await pause();
   }
   parentPort.postMessage(latencies);
 })();
 `;
 
-function startProbe(url: string): { stop: () => Promise<number[]> } {
-  const worker = new Worker(probeSource, { eval: true, workerData: { url, encodings: browserEncodings } });
+const probeGapMs = 2;
+
+type Probe = { measure: () => void; stop: () => Promise<number[]> };
+
+async function startProbe(url: string): Promise<Probe> {
+  const worker = new Worker(probeSource, {
+    eval: true,
+    workerData: { url, encodings: browserEncodings, gapMs: probeGapMs },
+  });
+  await new Promise((resolve) => worker.once('message', resolve));
   return {
+    measure: () => worker.postMessage('measure'),
     stop: () =>
       new Promise((resolve) => {
         worker.once('message', (latencies: number[]) => {
@@ -221,12 +242,26 @@ function startProbe(url: string): { stop: () => Promise<number[]> } {
   };
 }
 
+/** GET latencies of `url` while `load` runs, and what the load gives. */
+async function probed<T>(url: string, load: () => Promise<T>): Promise<{ result: T; latencies: number[] }> {
+  const probe = await startProbe(url);
+  probe.measure();
+  try {
+    const result = await load();
+    return { result, latencies: await probe.stop() };
+  } catch (error) {
+    await probe.stop();
+    throw error;
+  }
+}
+
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 const median = (values: readonly number[]): number => quantile(values, 0.5);
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const fixed = (value: number, digits = 2): string => value.toFixed(digits);
 
 type Booking = { id: number; details: string };
@@ -312,26 +347,30 @@ async function savesUnderLoad(target: Target, bare: Server): Promise<void> {
     const ratios: number[] = [];
     const saveRates: number[] = [];
     const bareRates: number[] = [];
-    const p99s: number[] = [];
-    const bareP99s: number[] = [];
-    const quietP99s: number[] = [];
+    // Every GET of every round, pooled: the p99 of the whole load, not of a few dozen GETs.
+    const during: number[] = [];
+    const bareDuring: number[] = [];
+    const quiet: number[] = [];
+    const roundP99s: number[] = [];
     for (let round = 0; round < rounds; round++) {
       // Alternate which goes first, so that a drift of the machine does not favour one.
       const order = round % 2 === 0 ? ['bare', 'wasla'] : ['wasla', 'bare'];
       let bareRate = 0;
       let saveRate = 0;
-      const quiet = startProbe(`${server.url}/api/get_categories`);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      quietP99s.push(quantile(await quiet.stop(), 0.99));
+      const rest = await probed(`${server.url}/api/get_categories`, () => sleep(300));
+      quiet.push(...rest.latencies);
       for (const which of order) {
         if (which === 'bare') {
-          const probe = startProbe(`${bare.url}/`);
-          bareRate = await bareRun(bare.url);
-          bareP99s.push(quantile(await probe.stop(), 0.99));
+          const run = await probed(`${bare.url}/`, () => bareRun(bare.url));
+          bareRate = run.result;
+          bareDuring.push(...run.latencies);
         } else {
-          const probe = startProbe(`${server.url}/api/get_categories`);
-          saveRate = await saveRun(server.url, `load ${round} `, acknowledged);
-          p99s.push(quantile(await probe.stop(), 0.99));
+          const run = await probed(`${server.url}/api/get_categories`, () =>
+            saveRun(server.url, `load ${round} `, acknowledged),
+          );
+          saveRate = run.result;
+          during.push(...run.latencies);
+          roundP99s.push(quantile(run.latencies, 0.99));
         }
       }
       saveRates.push(saveRate);
@@ -339,16 +378,18 @@ async function savesUnderLoad(target: Target, bare: Server): Promise<void> {
       ratios.push(saveRate / bareRate);
       console.log(
         `  round ${round + 1}: saves ${fixed(saveRate, 0)}/s, bare ${fixed(bareRate, 0)}/s, ratio ${fixed(saveRate / bareRate)}, ` +
-          `get_categories p99 during the saves ${fixed(p99s.at(-1) ?? 0, 1)} ms`,
+          `get_categories p99 during the saves ${fixed(roundP99s.at(-1) ?? 0, 1)} ms`,
       );
     }
     const counts = tally(await storedBookings(server.url), 'load ', acknowledged);
+    const p99 = quantile(during, 0.99);
     console.log(
       `  medians: saves ${fixed(median(saveRates), 0)}/s, bare ${fixed(median(bareRates), 0)}/s, ratio ${fixed(median(ratios))} (best ${fixed(Math.max(...ratios))})`,
     );
     console.log(
-      `  GET /api/get_categories p99: ${fixed(median(p99s), 1)} ms during the saves (median of rounds; worst ${fixed(Math.max(...p99s), 1)} ms), ` +
-        `${fixed(median(quietP99s), 1)} ms at rest; bare GET p99 during its own load ${fixed(median(bareP99s), 1)} ms`,
+      `  GET /api/get_categories during the saves, ${during.length} GETs of all rounds: p99 ${fixed(p99, 1)} ms, ` +
+        `median ${fixed(median(during), 1)} ms, worst ${fixed(Math.max(...during), 1)} ms; at rest p99 ${fixed(quantile(quiet, 0.99), 1)} ms; ` +
+        `bare GET p99 during its own load ${fixed(quantile(bareDuring, 0.99), 1)} ms`,
     );
     console.log(`  ${countsText(counts)}`);
     check(
@@ -356,7 +397,7 @@ async function savesUnderLoad(target: Target, bare: Server): Promise<void> {
       'every save acknowledged and stored once',
     );
     check(median(ratios) >= 0.3, `saves ≥ 0.3× bare node:http (${fixed(median(ratios))})`);
-    check(median(p99s) <= 50, `get_categories p99 ≤ 50 ms during the saves (${fixed(median(p99s), 1)} ms)`);
+    check(p99 <= 50, `get_categories p99 ≤ 50 ms during the saves (${fixed(p99, 1)} ms)`);
   } finally {
     await server.stop();
   }
@@ -437,7 +478,7 @@ async function replays(target: Target): Promise<void> {
         }, 1),
       );
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await sleep(200);
     const resent = await send(agent, url, 'POST', formHeaders(dropped), dropped);
     const burstBody = formBody('replay five at once');
     const burst = await Promise.all(
@@ -498,31 +539,44 @@ async function reads(target: Target, bare: Server): Promise<void> {
   );
   const fewEnv = await target.freshDatabase();
   const manyEnv = await target.freshDatabase();
+  if (target.removeBookings) {
+    // The server seeds the new database; then its bookings go, so that the list is read with none.
+    await (await startWasla(fewEnv)).stop();
+    await target.removeBookings(fewEnv);
+  }
   const few = await startWasla(fewEnv);
   const many = await startWasla(manyEnv);
   try {
     await fill(many.url, bookingsForReads);
     const count = (await storedBookings(many.url)).length;
+    const fewCount = (await storedBookings(few.url)).length;
     const manyRatios: number[] = [];
     const fewRatios: number[] = [];
     for (let round = 0; round < rounds; round++) {
+      // Alternate which database goes first; bare runs before and after, and their mean is the measure.
       const bareRate = await readRun(bare.url, '/');
-      const manyRate = await readRun(many.url, '/api/get_categories');
-      const fewRate = await readRun(few.url, '/api/get_categories');
+      const firstMany = round % 2 === 0;
+      const first = await readRun((firstMany ? many : few).url, '/api/get_categories');
+      const second = await readRun((firstMany ? few : many).url, '/api/get_categories');
       const bareAgain = await readRun(bare.url, '/');
+      const [manyRate, fewRate] = firstMany ? [first, second] : [second, first];
       const bareMid = (bareRate + bareAgain) / 2;
       manyRatios.push(manyRate / bareMid);
       fewRatios.push(fewRate / bareMid);
       console.log(
-        `  round ${round + 1}: bare ${fixed(bareMid, 0)}/s, get_categories with ${count} bookings ${fixed(manyRate, 0)}/s, with 12 ${fixed(fewRate, 0)}/s`,
+        `  round ${round + 1}: bare ${fixed(bareMid, 0)}/s, get_categories with ${count} bookings ${fixed(manyRate, 0)}/s, with ${fewCount} ${fixed(fewRate, 0)}/s`,
       );
     }
     console.log(
-      `  medians: get_categories ÷ bare ${fixed(median(manyRatios))} with ${count} bookings, ${fixed(median(fewRatios))} with 12`,
+      `  medians: get_categories ÷ bare ${fixed(median(manyRatios))} with ${count} bookings, ${fixed(median(fewRatios))} with ${fewCount}`,
     );
     check(
       median(manyRatios) >= 0.5,
       `get_categories ≥ 0.5× bare with ${count} bookings (${fixed(median(manyRatios))})`,
+    );
+    check(
+      median(fewRatios) >= 0.5,
+      `get_categories ≥ 0.5× bare with ${fewCount} bookings (${fixed(median(fewRatios))})`,
     );
 
     // The bookings list: the server's time for the whole answer (from its request log: until the
@@ -545,7 +599,7 @@ async function reads(target: Target, bare: Server): Promise<void> {
       if (round === 0) console.log(`  get_bookings: ${count} rows, ${fixed(answer.body.length / 1e6, 1)} MB`);
     }
     agent.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await sleep(100);
     await logging.stop();
     const logged = [...logging.output().matchAll(/^GET \/api\/get_bookings 200 ([0-9.]+)ms$/gm)].map(
       (match) => Number(match[1]),
@@ -599,6 +653,15 @@ export function sqliteTarget(): Target {
         const rows = db.prepare(listBookingsSql).all();
         JSON.stringify({ status: true, message: `${rows.length} bookings`, data: rows });
         return performance.now() - started;
+      } finally {
+        db.close();
+      }
+    },
+    removeBookings: async (env) => {
+      const db = new DatabaseSync(env.DB_PATH ?? '');
+      try {
+        // The count triggers bring every category's count down to 0 with the rows.
+        db.exec('DELETE FROM booking_replays; DELETE FROM bookings');
       } finally {
         db.close();
       }
