@@ -106,6 +106,20 @@ describe('the page', () => {
     assert.deepEqual(order, ['banner', 'main']);
     assert.equal(await page.getByRole('banner').getByRole('button', { name: 'القائمة' }).count(), 1);
     assert.equal(await page.getByRole('main').getByRole('button', { name: 'سباكة' }).count(), 1);
+    // One top-level heading, the header's title; the section's title ranks under it.
+    const headings = await page.evaluate(() =>
+      [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].map((e) => [
+        e.tagName.toLowerCase(),
+        e.getAttribute('aria-level') ?? '',
+        e.textContent ?? '',
+      ]),
+    );
+    assert.deepEqual(
+      headings.map(([tag, level]) => (tag === 'h1' || level === '1' ? 1 : 2)),
+      [1, 2],
+      JSON.stringify(headings),
+    );
+    assert.match(headings[0]?.[2] ?? '', /^كل فنيين/);
   });
 
   test('puts no accessible attribute of React Native into the page', async (t) => {

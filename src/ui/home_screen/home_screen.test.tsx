@@ -224,7 +224,8 @@ describe('the section switch', () => {
   test('the title icon follows the section', async () => {
     await showHome();
     const titleIcon = () => {
-      const row = screen.getByRole('heading').parent;
+      // The section's heading, under the header's title.
+      const row = screen.getByRole('heading', { name: /^(الخدمات|عروض جيرانك الحصرية)$/ }).parent;
       return row === null ? [] : pathsIn(row);
     };
     expect(titleIcon()).toEqual([iconPaths['construction-filled']]);

@@ -22,7 +22,11 @@ export const SectionTitleRow = memo(function SectionTitleRow({
     <View style={styles.row}>
       <View style={styles.title}>
         <Icon name={showServices ? 'construction-filled' : 'local-offer'} size={20} color={palette.brand} />
-        <Text role="heading" style={[styles.titleText, font, { color: theme.app.text.bodyMedium.color }]}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[styles.titleText, font, { color: theme.app.text.bodyMedium.color }]}
+        >
           {showServices ? servicesTitle : offersTitle}
         </Text>
       </View>

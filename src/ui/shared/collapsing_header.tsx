@@ -109,7 +109,10 @@ export function CollapsingHeader({ header, scrollY, topInset, onMenu, menuRef }:
       </Animated.View>
       <Animated.View pointerEvents="none" style={[styles.texts, { opacity: textsOpacity }]}>
         <View onLayout={onTextsLayout} style={styles.textsBlock}>
-          <Text style={[styles.title, titleStyle]}>{header.title}</Text>
+          {/* The screen's one top-level heading, for screen readers' heading navigation. */}
+          <Text role="heading" aria-level={1} style={[styles.title, titleStyle]}>
+            {header.title}
+          </Text>
           <View style={{ height: header.gap }} />
           <Text style={[styles.subtitle, { fontFamily: theme.app.fontFamily }]}>{header.subtitle}</Text>
         </View>
