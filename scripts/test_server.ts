@@ -25,6 +25,7 @@ function counter(): { take: (chunk: Buffer) => void; counts: () => string } {
       const count = (name: string): number => Number(new RegExp(`ℹ ${name} ([0-9]+)`).exec(plain)?.[1] ?? 0);
       if (!plain.includes('ℹ tests ')) return 'no test summary';
       const tests = count('tests');
+      if (tests === 0) return 'no tests in this run';
       const parts = [`${count('pass')} of ${tests} tests passed`];
       if (count('fail') > 0) parts.push(`${count('fail')} failed`);
       if (count('cancelled') > 0) parts.push(`${count('cancelled')} cancelled`);

@@ -20,7 +20,7 @@ import {
 import { openPgStore } from './pg_store.ts';
 import { bookingJson, bookingValues, categoryJson, listEnvelope, serviceJson } from './records.ts';
 import { replayWindowMs } from './replay.ts';
-import { openStore, type NewBooking, type Store } from './store.ts';
+import { openStore, type CategoryRow, type NewBooking, type Store } from './store.ts';
 import { appForm, formWith, postForm, rawRequest, startTestServer } from './testing.ts';
 
 const now = () => new Date(Date.UTC(2025, 2, 1, 9, 30, 0));
@@ -201,6 +201,64 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
       id: Math.max(...(await first.listBookings()).map((row) => row.id)),
       replayed: true,
     });
+  });
+
+  test('the category list it keeps follows every change another server or a person makes', async () => {
+    const first = await openTestPgStore({ now });
+    opened.push(first);
+    const second = await openTestPgStore({ now, schema: first.schema });
+    opened.push(second);
+    const seen = await first.listCategories();
+    assert.equal(await first.listCategories(), seen, 'nothing changed: the same list');
+    const changes: [string, () => Promise<unknown>, (rows: readonly CategoryRow[]) => unknown, unknown][] = [
+      [
+        'a booking saved by another server',
+        () => second.saveBooking({ booking, formKey: 'kept list', atMs }),
+        (rows) => rows[0]?.total_bookings,
+        (seen[0]?.total_bookings ?? 0) + 1,
+      ],
+      [
+        'a name changed',
+        () => sql(first.schema, "UPDATE categories SET name_ar = 'سباكة وصرف' WHERE id = 1"),
+        (rows) => rows[0]?.name_ar,
+        'سباكة وصرف',
+      ],
+      [
+        'a category marked deleted',
+        () => sql(first.schema, 'UPDATE categories SET is_deleted = 1 WHERE id = 2'),
+        (rows) => rows.map((row) => row.id).includes(2),
+        false,
+      ],
+      [
+        'a category added',
+        () =>
+          sql(
+            first.schema,
+            "INSERT INTO categories (id, slug, name_ar, name_en) VALUES (77, 'new', 'جديد', 'New')",
+          ),
+        (rows) => rows.at(-1)?.slug,
+        'new',
+      ],
+      [
+        'a booking moved to another category',
+        () => sql(first.schema, 'UPDATE bookings SET category_id = 3, service_id = 9 WHERE category_id = 1'),
+        (rows) => rows[0]?.total_bookings,
+        0,
+      ],
+    ];
+    for (const [label, change, read, expected] of changes) {
+      const before = await first.listCategories();
+      await change();
+      const after = await first.listCategories();
+      assert.notEqual(after, before, label);
+      assert.deepEqual(read(after), expected, label);
+      assert.deepEqual(
+        after.map((row) => ({ ...row })),
+        (await second.listCategories()).map((row) => ({ ...row })),
+        label,
+      );
+      assert.equal(Object.keys(after[0] ?? {}).length, 9, `${label}: the row's own columns only`);
+    }
   });
 
   test('refuses a database whose schema is newer than it knows, and changes nothing', async () => {

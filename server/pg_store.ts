@@ -173,9 +173,10 @@ async function prepare(pool: pg.Pool, now: Date, schema: string | undefined): Pr
   }
 }
 
+const bookingCount = `(SELECT COALESCE(SUM(k.n), 0) FROM category_booking_counts k WHERE k.category_id = c.id)::bigint`;
+// xmin names the transaction that wrote the row's present version: it changes with every change.
 const categoryColumns = `id, slug, name_ar, name_en, icon, color, svg_code, is_deleted,
-  (SELECT COALESCE(SUM(k.n), 0) FROM category_booking_counts k WHERE k.category_id = c.id)::bigint
-    AS total_bookings`;
+  ${bookingCount} AS total_bookings, c.xmin::text AS row_version`;
 const serviceColumns = 'id, cat_id, slug, srv_ar, srv_en, egy, sau, are, sdn, is_deleted, created_at';
 
 // Newest first: a booking just sent shows at the top of the provider's list.
@@ -191,6 +192,8 @@ const bookingsSql = `SELECT b.id, b.client_id, b.provider_id, b.attempts_count, 
 // Named statements are parsed once per connection and then only bound and run.
 const statements = {
   listCategories: `SELECT ${categoryColumns} FROM categories c WHERE is_deleted = 0 ORDER BY id`,
+  // What tells whether the list read last is still the list: a few bytes per category.
+  categoryVersions: `SELECT id, c.xmin::text, ${bookingCount} FROM categories c WHERE is_deleted = 0 ORDER BY id`,
   hasCategory: 'SELECT 1 AS found FROM categories WHERE id = $1 AND is_deleted = 0',
   listServices: `SELECT ${serviceColumns} FROM services WHERE cat_id = $1 AND is_deleted = 0 ORDER BY id`,
   findService: `SELECT ${serviceColumns} FROM services WHERE id = $1 AND is_deleted = 0`,
@@ -207,6 +210,18 @@ const statements = {
 type StatementName = keyof typeof statements;
 
 const pruneEveryMs = 60 * 1000;
+
+/** The category list read last, with the ids, row versions and counts (as read) it was made of. */
+type CategoryList = { ids: number[]; versions: unknown[]; counts: unknown[]; rows: readonly CategoryRow[] };
+
+function sameCategories(last: CategoryList, current: unknown[][]): boolean {
+  return (
+    current.length === last.ids.length &&
+    current.every(
+      (row, index) => integer(row[0], 'id') === last.ids[index] && row[1] === last.versions[index],
+    )
+  );
+}
 
 export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<Store> {
   const now = options.now ?? (() => new Date());
@@ -242,6 +257,7 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
       pool.query<unknown[]>({ name, text: statements[name], rowMode: 'array' }).then((result) => result.rows),
     );
 
+  let categories: CategoryList | undefined;
   let prunedAt = -Infinity;
   let closing: Promise<void> | undefined;
   const close = async (): Promise<void> => {
@@ -249,7 +265,28 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     await pool.end();
   };
   return {
-    listCategories: async () => (await rows('listCategories')).map(toCategory),
+    listCategories: async () => {
+      // Each request still asks the database; only the category texts are not sent again while
+      // no category changed, and the same list comes back while the counts did not change either.
+      const current = await arrays('categoryVersions');
+      const last = categories;
+      if (last !== undefined && sameCategories(last, current)) {
+        if (current.every((row, index) => row[2] === last.counts[index])) return last.rows;
+        const rows = last.rows.map((row, index) => ({
+          ...row,
+          total_bookings: integer(current[index]?.[2], 'total_bookings'),
+        }));
+        categories = { ...last, rows, counts: current.map((row) => row[2]) };
+        return rows;
+      }
+      const read = await rows('listCategories');
+      const versions = read.map((row) => row.row_version);
+      const counts = read.map((row) => row.total_bookings);
+      for (const row of read) delete row.row_version;
+      const list = read.map(toCategory);
+      categories = { ids: list.map((row) => row.id), versions, counts, rows: list };
+      return list;
+    },
     hasCategory: async (id) => (await rows('hasCategory', [id])).length > 0,
     listServices: async (catId) => (await rows('listServices', [catId])).map(toService),
     findService: async (id) => {
