@@ -6,6 +6,8 @@
 //
 //   npx node scripts/pg_load.ts   (LOAD_ROUNDS, LOAD_MS, LOAD_CONNECTIONS, LOAD_THREADS change the bounds)
 //
+// Without PostgreSQL's server binaries it says so and ends without failing, unless REQUIRE_POSTGRES=1.
+//
 // Loopback only; PostgreSQL is a throw-away cluster with its durable defaults (every commit synced).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -21,7 +23,7 @@ import { startMain, type MainProcess } from '../server/pg/processes.ts';
 import { listBookingsSql } from '../server/store.ts';
 import { formatDate } from '../server/time.ts';
 import type { Target as ProofTarget } from './load_test.ts';
-import { startCluster, type Cluster } from './pg_cluster.ts';
+import { findServerBinaries, startCluster, type Cluster } from './pg_cluster.ts';
 import type { ClientJob, ClientResult } from './pg_load_client.ts';
 
 export type Kind = 'get' | 'save';
@@ -401,7 +403,14 @@ export function scalingMet(report: ScalingReport): boolean {
   return lostTotal === 0 && kinds.every((kind) => report.pgScaling[kind] >= scalingGoals[kind]);
 }
 
-if (import.meta.main) {
+if (import.meta.main && !findServerBinaries()) {
+  const required = process.env.REQUIRE_POSTGRES === '1';
+  console.log(
+    `PostgreSQL scaling: ${required ? 'FAILED' : 'SKIPPED'}. No PostgreSQL server binaries on this machine ` +
+      '(Debian: apt-get install postgresql, or set PG_BIN).',
+  );
+  process.exitCode = required ? 1 : 0;
+} else if (import.meta.main) {
   const number = (value: string | undefined): number | undefined =>
     value && /^[0-9]+$/.test(value) ? Number(value) : undefined;
   const report = await measureScaling({
