@@ -6,13 +6,15 @@
 // Each database kind is a `Target`: how to start the server on a fresh database and on the same
 // one again, and how to time the plain query behind the bookings list. `runTarget` does the rest.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 
+import { defaultHeadersTimeoutMs, defaultMaxConnections, defaultRequestTimeoutMs } from '../server/app.ts';
 import { listBookingsSql } from '../server/store.ts';
 
 const projectRoot = join(import.meta.dirname, '..');
@@ -25,6 +27,8 @@ const savesPerRun = 3 * concurrentSaves;
 const readRequests = 20_000;
 const readConcurrency = 64;
 const bookingsForReads = 10_000;
+const stalledForHeaders = 4000;
+const stalledForBody = 1000;
 const overallLimitMs = 10 * 60 * 1000;
 const browserEncodings = 'gzip, deflate, br, zstd';
 
@@ -624,7 +628,140 @@ async function reads(target: Target, bare: Server): Promise<void> {
   }
 }
 
-export const phases = ['saves', 'replays', 'kill', 'reads'] as const;
+type Stall = { socket: Socket; sentAt: number; closedAt?: number; answer: string };
+
+/** A connection that sends `text` and then nothing more; its close is noted. */
+function stall(url: string, text: string): Promise<Stall> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(text);
+      resolve(entry);
+    });
+    const entry: Stall = { socket, sentAt: Number.NaN, answer: '' };
+    socket.once('connect', () => (entry.sentAt = performance.now()));
+    socket.on(
+      'data',
+      (chunk: Buffer) => (entry.answer = (entry.answer + chunk.toString('latin1')).slice(0, 200)),
+    );
+    socket.once('close', () => (entry.closedAt = performance.now()));
+    socket.once('error', (error) => (Number.isNaN(entry.sentAt) ? reject(error) : undefined));
+  });
+}
+
+function residentMb(pid: number | undefined): number {
+  try {
+    const match = /^VmRSS:\s+([0-9]+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) / 1024 : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function stalledClients(target: Target): Promise<void> {
+  const total = stalledForHeaders + stalledForBody;
+  console.log(
+    `\n${target.name}: ${total} stalled connections (${stalledForBody} stop in the body, ${stalledForHeaders} in the headers); ` +
+      `limits ${defaultHeadersTimeoutMs / 1000} s for the headers, ${defaultRequestTimeoutMs / 1000} s for the whole request, ${defaultMaxConnections} connections`,
+  );
+  const env = await target.freshDatabase();
+  const server = await startWasla(env);
+  const stalls: Stall[] = [];
+  try {
+    const memoryBefore = residentMb(server.child.pid);
+    const host = new URL(server.url).host;
+    const bodyText =
+      `POST /api/save_request.php HTTP/1.1\r\nHost: ${host}\r\n` +
+      'Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\nContent-Length: 1000\r\n\r\ncategory_id=1';
+    const headerText = `GET /api/get_categories HTTP/1.1\r\nHost: ${host}\r\nAccept: `;
+    // Those with a request under way first: the limit makes room by closing idle ones only.
+    for (const [count, text] of [
+      [stalledForBody, bodyText],
+      [stalledForHeaders, headerText],
+    ] as const) {
+      for (let opened = 0; opened < count; opened += 250) {
+        const batch = Math.min(250, count - opened);
+        stalls.push(...(await Promise.all(Array.from({ length: batch }, () => stall(server.url, text)))));
+      }
+    }
+    await sleep(500);
+    const heldByServer = stalls.filter((entry) => entry.closedAt === undefined).length;
+    const memoryStalled = residentMb(server.child.pid);
+
+    // Normal use meanwhile: GETs from one client, saves from another.
+    let saved = 0;
+    const served = await probed(`${server.url}/api/get_categories`, async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 10 });
+      try {
+        await runLoad(200, 10, async (index) => {
+          const body = formBody(`stalled ${index}`);
+          const answer = await send(
+            agent,
+            `${server.url}/api/save_request.php`,
+            'POST',
+            formHeaders(body),
+            body,
+          );
+          if (answer.status === 200) saved++;
+        });
+      } finally {
+        agent.destroy();
+      }
+    });
+    const answered = served.latencies.filter(Number.isFinite).length;
+
+    // Then wait for the time limits: the last body ends a little after the request limit.
+    const lastSent = Math.max(...stalls.map((entry) => entry.sentAt));
+    while (
+      stalls.some((entry) => entry.closedAt === undefined) &&
+      performance.now() < lastSent + defaultRequestTimeoutMs + 5000
+    ) {
+      await sleep(250);
+    }
+    const after = (entry: Stall): number => (entry.closedAt ?? Number.POSITIVE_INFINITY) - entry.sentAt;
+    const bodies = stalls.slice(0, stalledForBody);
+    const headers = stalls.slice(stalledForBody);
+    // A header staller closed well before the header limit was closed to make room for a newer connection.
+    const madeRoom = headers.filter((entry) => after(entry) < defaultHeadersTimeoutMs - 500);
+    const timedOut = headers.filter((entry) => after(entry) >= defaultHeadersTimeoutMs - 500);
+    const seconds = (entries: Stall[]): string => {
+      const times = entries.map(after);
+      return `${fixed(Math.min(...times) / 1000, 1)}–${fixed(Math.max(...times) / 1000, 1)} s (median ${fixed(median(times) / 1000, 1)} s)`;
+    };
+    console.log(
+      `  ${heldByServer} of ${total} held open by the server, ${fixed(memoryStalled - memoryBefore, 0)} MB more memory; meanwhile ` +
+        `${answered}/${served.latencies.length} GETs answered (p99 ${fixed(quantile(served.latencies, 0.99), 1)} ms), ${saved}/200 saves stored`,
+    );
+    console.log(
+      `  cut off after: headers ${seconds(timedOut)} (${timedOut.length}; ${madeRoom.length} closed earlier to make room), ` +
+        `bodies ${seconds(bodies)}, ${bodies.filter((entry) => entry.answer.startsWith('HTTP/1.1 408')).length} of them answered 408`,
+    );
+    check(
+      heldByServer <= defaultMaxConnections,
+      `at most ${defaultMaxConnections} connections held (${heldByServer})`,
+    );
+    check(
+      answered === served.latencies.length && answered > 0 && saved === 200,
+      'normal requests answered while the stalled connections are held',
+    );
+    const within = (entries: Stall[], limit: number): boolean =>
+      entries.length > 0 &&
+      entries.every((entry) => after(entry) >= limit - 100 && after(entry) <= limit + 2000);
+    check(
+      within(timedOut, defaultHeadersTimeoutMs),
+      `stalled headers cut off at the ${defaultHeadersTimeoutMs / 1000} s limit, not later (${seconds(timedOut)})`,
+    );
+    check(
+      within(bodies, defaultRequestTimeoutMs),
+      `stalled bodies cut off at the ${defaultRequestTimeoutMs / 1000} s limit, not later (${seconds(bodies)})`,
+    );
+  } finally {
+    for (const entry of stalls) entry.socket.destroy();
+    await server.stop();
+  }
+}
+
+export const phases = ['saves', 'replays', 'kill', 'reads', 'stalls'] as const;
 export type Phase = (typeof phases)[number];
 
 export async function runTarget(target: Target, only: readonly Phase[] = phases): Promise<void> {
@@ -634,6 +771,7 @@ export async function runTarget(target: Target, only: readonly Phase[] = phases)
     if (only.includes('replays')) await replays(target);
     if (only.includes('kill')) await killDuringLoad(target);
     if (only.includes('reads')) await reads(target, bare);
+    if (only.includes('stalls')) await stalledClients(target);
   } finally {
     await bare.stop();
     await target.cleanUp();

@@ -68,6 +68,8 @@ type BodyResult =
 // Keeps at most `limit` bytes. A body over the limit is read on and thrown away up to 64 times
 // the limit, so that the client gets to read the 413 instead of a reset connection.
 function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  // Gone while the request waited for its turn: its 'close' has been and will not come again.
+  if (req.destroyed) return Promise.resolve({ kind: 'aborted' });
   const drainLimit = limit * 64;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > drainLimit) {
@@ -153,14 +155,17 @@ async function getBookings(context: ApiContext, req: IncomingMessage, res: Serve
   await sendChunks(req, res, jsonHeaders, bookingsEnvelopeChunks(bookings));
 }
 
-// Saves are checked a slice at a time, and answered a slice at a time, so that reads go on meanwhile.
-const saveTurn = turnTaker(32);
+/**
+ * Requests that write are taken a slice per turn of the event loop (the app lets each one in
+ * through this before anything else), and saves are answered a slice per turn, so that reads go on
+ * meanwhile: a thousand forms arriving together are not read, checked and answered in one go.
+ */
+export const writeTurn = turnTaker(32);
 const answerTurn = turnTaker(64);
 
 async function saveRequest(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   // The body is read (or drained) first so that the client is not cut off before it reads the answer.
   const body = await readBody(req, context.maxBodyBytes);
-  await saveTurn();
   if (body.kind === 'aborted') {
     res.destroy();
     return;

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { routes, sendFailure, type ApiContext } from './api.ts';
+import { routes, sendFailure, writeTurn, type ApiContext } from './api.ts';
 import { limitConnections } from './connections.ts';
 import { isAllowedHost, isAllowedOrigin, isSameOrigin, machineAddresses } from './cors.ts';
 import { apiCsp, pageCsp, setSecurityHeaders } from './headers.ts';
@@ -140,7 +140,12 @@ export function createApp(options: AppOptions): App {
       const outcome = res.writableFinished ? String(res.statusCode) : `${res.statusCode} aborted`;
       log?.(`${req.method ?? '-'} ${loggedPath(req.url)} ${outcome} ${ms}ms`);
     });
-    handle(req, res).catch((error: unknown) => {
+    // Reads are answered at once; anything else waits for its turn (see writeTurn).
+    const handled =
+      req.method === 'GET' || req.method === 'HEAD'
+        ? handle(req, res)
+        : writeTurn().then(() => handle(req, res));
+    handled.catch((error: unknown) => {
       // Internals stay in the server's own log; the client learns only that it failed.
       log?.(`Internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       if (res.headersSent) {
