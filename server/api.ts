@@ -163,6 +163,12 @@ async function getBookings(context: ApiContext, req: IncomingMessage, res: Serve
 export const writeTurn = turnTaker(32);
 const answerTurn = turnTaker(64);
 
+// Written out directly: under load this answer is sent thousands of times a second.
+function savedAnswer(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a booking id: ${id}`);
+  return `{"status":true,"message":"Booking request saved","data":{"id":${id}}}`;
+}
+
 async function saveRequest(context: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   // The body is read (or drained) first so that the client is not cut off before it reads the answer.
   const body = await readBody(req, context.maxBodyBytes);
@@ -236,7 +242,7 @@ async function saveRequest(context: ApiContext, req: IncomingMessage, res: Serve
     atMs: savedAt.getTime(),
   });
   await answerTurn();
-  sendJson(req, res, 200, { status: true, message: 'Booking request saved', data: { id } });
+  sendText(req, res, 200, savedAnswer(id), jsonHeaders);
 }
 
 const read = ['GET', 'HEAD'] as const;

@@ -60,6 +60,22 @@ describe('readBookingForm', () => {
     assert.equal(readBookingForm(encode(formWith({ quantity: '1' }))).ok, true);
   });
 
+  // Characters are code points: an emoji (two UTF-16 units) counts once.
+  const lengths: [string, string, boolean][] = [
+    ['200 emoji', '😀'.repeat(200), true],
+    ['201 emoji', '😀'.repeat(201), false],
+    ['199 emoji and two letters', `${'😀'.repeat(199)}ab`, false],
+    ['199 emoji and a letter', `${'😀'.repeat(199)}a`, true],
+    ['100 emoji and 100 letters', `${'😀'.repeat(100)}${'a'.repeat(100)}`, true],
+  ];
+  for (const [name, value, accepted] of lengths) {
+    test(`${accepted ? 'accepts' : 'refuses'} a customer name of ${name}`, () => {
+      const result = readBookingForm(encode(formWith({ customer_name: value })));
+      assert.equal(result.ok, accepted, result.ok ? '' : result.message);
+      if (!result.ok) assert.match(result.message, /customer_name must be at most 200 characters/);
+    });
+  }
+
   test('accepts line breaks in the notes', () => {
     assert.equal(readBookingForm(encode(formWith({ notes: 'سطر أول\r\nسطر ثاني\tتاب' }))).ok, true);
   });

@@ -83,14 +83,20 @@ function parsePairs(body: string): [string, string][] | undefined {
 const controlCharacters = /[\u0000-\u001f\u007f]/;
 const controlCharactersButLineBreaks = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-function codePoints(text: string): number {
-  return Array.from(text).length;
+/** Whether the text has more than `max` characters (code points, so an emoji is one). */
+function longerThan(text: string, max: number): boolean {
+  // A code point takes one or two UTF-16 units: most texts are decided without counting.
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let count = 0;
+  for (const _ of text) if (++count > max) return true;
+  return false;
 }
 
 // Each check adds what is wrong to `problems`; readers give back the value only when it is good.
 function checkText(problems: string[], name: string, value: string, max: number, multiline = false): void {
   if (value.trim() === '') problems.push(`${name} must not be empty`);
-  else if (codePoints(value) > max) problems.push(`${name} must be at most ${max} characters`);
+  else if (longerThan(value, max)) problems.push(`${name} must be at most ${max} characters`);
   else if ((multiline ? controlCharactersButLineBreaks : controlCharacters).test(value)) {
     problems.push(`${name} must not contain control characters`);
   }
@@ -147,6 +153,9 @@ function shown(name: string): string {
   return JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name);
 }
 
+// Without the stream option a decoder keeps nothing between calls: one serves every request.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * Reads the form from the raw body bytes; every problem found is named in the message. With a
  * range, a booking date outside it is a problem too.
@@ -154,7 +163,7 @@ function shown(name: string): string {
 export function readBookingForm(body: Uint8Array, dates?: DateRange): FormResult {
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    text = utf8.decode(body);
   } catch {
     return { ok: false, message: 'The form is not valid UTF-8' };
   }
