@@ -88,9 +88,19 @@ function longerThan(text: string, max: number): boolean {
   // A code point takes one or two UTF-16 units: most texts are decided without counting.
   if (text.length <= max) return false;
   if (text.length > 2 * max) return true;
-  let count = 0;
-  for (const _ of text) if (++count > max) return true;
-  return false;
+  // Each pair of a high and a low surrogate is one code point; a lone surrogate counts alone.
+  let count = text.length;
+  for (let i = 0; i + 1 < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count--;
+        i++;
+      }
+    }
+  }
+  return count > max;
 }
 
 // Each check adds what is wrong to `problems`; readers give back the value only when it is good.
