@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { after, describe, test } from 'node:test';
 
 import { readDeployment } from './cluster.ts';
+import { defaultPoolSize, poolSizeFor } from './pg/connections.ts';
 import { mainFile, startMain, type MainProcess } from './pg/processes.ts';
 import { dropSchema, newSchemaName, skipWithoutPostgres, sql, testDatabaseUrl } from './pg/testing.ts';
 import { formWith, postForm } from './testing.ts';
@@ -47,6 +48,21 @@ describe('DATABASE_URL and WORKERS', () => {
     test(label, () => {
       if (expected instanceof RegExp) assert.throws(() => readDeployment(env), expected);
       else assert.deepEqual(readDeployment(env), expected);
+    });
+  }
+});
+
+describe('connections per server process', () => {
+  const cases: [string, number, number, number | RegExp][] = [
+    ["PostgreSQL's default limit, four processes", 97, 4, defaultPoolSize],
+    ['a small limit shared out', 20, 4, 4],
+    ['one process on a role limited to 5', 5, 1, 4],
+    ['a limit that does not go round', 4, 4, /4 server processes need at least 5 connections/],
+  ];
+  for (const [label, budget, processes, expected] of cases) {
+    test(label, () => {
+      if (expected instanceof RegExp) assert.throws(() => poolSizeFor(budget, processes), expected);
+      else assert.equal(poolSizeFor(budget, processes), expected);
     });
   }
 });
@@ -155,5 +171,40 @@ describe('several server processes', { skip: skipWithoutPostgres }, () => {
 
     assert.equal(await main.stop(), 0);
     for (const pid of replacements) assert.throws(() => process.kill(pid, 0), /ESRCH/, `process ${pid}`);
+  });
+});
+
+describe('several server processes on a role with few connections', { skip: skipWithoutPostgres }, () => {
+  const schema = newSchemaName();
+  const role = `${schema}_role`;
+  const started: MainProcess[] = [];
+  after(async () => {
+    for (const main of started) if (main.child.exitCode === null) main.child.kill('SIGKILL');
+    await dropSchema(schema);
+    await sql('public', `DROP ROLE IF EXISTS ${role}`);
+  });
+
+  test('share its connections out, so that a burst of requests meets no connection limit', async () => {
+    await sql('public', `CREATE ROLE ${role} LOGIN CONNECTION LIMIT 10`);
+    await sql('public', `CREATE SCHEMA ${schema} AUTHORIZATION ${role}`);
+    const url = new URL(testDatabaseUrl ?? '');
+    url.username = role;
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    const main = await startMain({ DATABASE_URL: url.toString(), WORKERS: '4' });
+    started.push(main);
+    assert.match(main.output(), /4 processes of up to 2 connections each/);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_unused, index) =>
+        index % 4 === 0
+          ? postForm(main.url, formWith({ booking_date: formatDate(new Date()), notes: `burst ${index}` }))
+          : fetch(`${main.url}/api/get_bookings`, { headers: { Connection: 'close' } }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((res) => res.status),
+      answers.map(() => 200),
+    );
+    assert.equal(await bookingsCount(main.url), 12 + 50);
+    assert.equal(await main.stop(), 0);
   });
 });

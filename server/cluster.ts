@@ -63,11 +63,12 @@ export type Primary = {
   stop: () => void;
 };
 
-/** In the first process: starts `count` server processes, each running the program `file`. */
+/** In the first process: starts `count` server processes, each running the program `file` with `env` added. */
 export function startWorkers(
   count: number,
   file: string,
   log: (line: string) => void = console.error,
+  env: Record<string, string> = {},
 ): Primary {
   // The server itself, not whatever started this process (npm start builds the web app first).
   cluster.setupPrimary({ exec: file });
@@ -89,7 +90,7 @@ export function startWorkers(
   });
 
   const fork = (): void => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(env);
     worker.on('message', (message: unknown) => {
       if (!isReady(message)) return;
       listening.add(worker);

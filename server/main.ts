@@ -1,12 +1,14 @@
 // Starts the backend and the web app on one origin. Settings: PORT (8080), HOST (127.0.0.1;
 // 0.0.0.0 for phones on the local network), DB_PATH, WEB_DIR, LOG=0, CORS_ORIGINS,
 // DATABASE_URL (postgres://…: PostgreSQL instead of the SQLite file) and WORKERS (server
-// processes on the one port; above 1 only with DATABASE_URL).
+// processes on the one port, each with its share of the database's connections; above 1 only
+// with DATABASE_URL).
 import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 
 import { startServer } from './app.ts';
 import { readDeployment, reportListening, startWorkers } from './cluster.ts';
+import { connectionBudget, poolSizeFor } from './pg/connections.ts';
 import { openPgStore } from './pg_store.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -27,8 +29,13 @@ function announce(url: string, settings: Settings, detail: string): void {
   }
 }
 
+// The first process hands each server process its share of the database's connections.
+const poolSizeVariable = 'WASLA_PG_POOL_SIZE';
+
 async function serve(settings: Settings, databaseUrl: string | undefined): Promise<string> {
-  const store = databaseUrl === undefined ? undefined : await openPgStore(databaseUrl);
+  const poolSize = Number(process.env[poolSizeVariable]) || undefined;
+  const store =
+    databaseUrl === undefined ? undefined : await openPgStore(databaseUrl, poolSize ? { poolSize } : {});
   const running = await startServer({ ...settings, ...(store ? { store } : {}) });
   let stopping = false;
   const stop = (): void => {
@@ -66,11 +73,15 @@ async function main(): Promise<void> {
   }
   // The schema is brought up to date once, before any server process takes requests.
   await (await openPgStore(databaseUrl, { poolSize: 1 })).close();
-  const primary = startWorkers(workers, import.meta.filename);
+  const poolSize = poolSizeFor(await connectionBudget(databaseUrl), workers);
+  const primary = startWorkers(workers, import.meta.filename, console.error, {
+    [poolSizeVariable]: String(poolSize),
+  });
   process.once('SIGINT', primary.stop);
   process.once('SIGTERM', primary.stop);
   primary.url.then(
-    (url) => announce(url, settings, `${database}, ${workers} processes`),
+    (url) =>
+      announce(url, settings, `${database}, ${workers} processes of up to ${poolSize} connections each`),
     () => undefined,
   );
   process.exitCode = await primary.done;
