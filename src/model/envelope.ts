@@ -138,8 +138,12 @@ export function decodeEnvelope<T>(text: string, record: RecordCodec<T>): Envelop
 export interface EnvelopeReader<T> {
   /** The next piece of the answer's text. */
   feed(piece: string): void;
-  /** The whole text, all the pieces joined: gives what decodeEnvelope gives for it, error for error. */
-  finish(text: string): Envelope<T>;
+  /**
+   * Ends the answer: gives what decodeEnvelope gives for the whole text, all the pieces joined, error for
+   * error. `whole` gives that text, asked for only when the pieces did not settle it: a text of 10,000
+   * bookings is costly to join.
+   */
+  finish(whole: () => string): Envelope<T>;
 }
 
 export function envelopeReader<T>(record: RecordCodec<T>): EnvelopeReader<T> {
@@ -147,6 +151,6 @@ export function envelopeReader<T>(record: RecordCodec<T>): EnvelopeReader<T> {
   const stream = streamWithList('data', session.reader);
   return {
     feed: (piece) => stream.feed(piece),
-    finish: (text) => session.envelope(stream.finish(text)),
+    finish: (whole) => session.envelope(stream.finish(whole)),
   };
 }

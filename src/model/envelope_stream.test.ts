@@ -56,7 +56,7 @@ describe('decoding an answer while it arrives', () => {
     reader.feed(text.slice(first + 1, -12));
     expect(built()).toBe(3);
     reader.feed(text.slice(-12));
-    expect(reader.finish(text)).toEqual(bookingResponseFromJson(text));
+    expect(reader.finish(() => text)).toEqual(bookingResponseFromJson(text));
     expect(built()).toBe(3);
   });
 
@@ -66,7 +66,7 @@ describe('decoding an answer while it arrives', () => {
   ])('in %s, the answer is what its whole text gives', (_name, size) => {
     const reader = bookingResponseReader();
     for (let at = 0; at < text.length; at += size) reader.feed(text.slice(at, at + size));
-    const envelope = reader.finish(text);
+    const envelope = reader.finish(() => text);
     expect(envelope).toEqual(bookingResponseFromJson(text));
     expect(writeJson(BookingResponse.toJson(envelope))).toBe(
       writeJson(BookingResponse.toJson(bookingResponseFromJson(text))),
@@ -85,7 +85,7 @@ describe('decoding an answer while it arrives', () => {
     const reader = bookingResponseReader();
     for (let at = 0; at < bad.length; at += 16) reader.feed(bad.slice(at, at + 16));
     expect(() => bookingResponseFromJson(bad)).toThrow();
-    expect(() => reader.finish(bad)).toThrow(
+    expect(() => reader.finish(() => bad)).toThrow(
       (() => {
         try {
           bookingResponseFromJson(bad);
@@ -98,6 +98,29 @@ describe('decoding an answer while it arrives', () => {
   });
 
   test('with nothing fed, the whole text is decoded', () => {
-    expect(bookingResponseReader().finish(text)).toEqual(bookingResponseFromJson(text));
+    expect(bookingResponseReader().finish(() => text)).toEqual(bookingResponseFromJson(text));
+  });
+
+  test.each([
+    ['a good answer fed whole', [text], false],
+    ['a good answer in pieces', [text.slice(0, 50), text.slice(50)], false],
+    ['a bad record', [answerOf([bookingText(1, { quantity: '2.0' })])], false],
+    ['nothing', [], true],
+    ['a syntax error', [answerOf([bookingText(1).replace(':', '')])], true],
+    ['a top-level array', [`[${bookingText(1)}]`], true],
+  ])('after %s, the whole text is asked for: %p', (_name, pieces, asked) => {
+    const reader = bookingResponseReader();
+    for (const piece of pieces) reader.feed(piece);
+    let asks = 0;
+    const whole = pieces.join('');
+    try {
+      reader.finish(() => {
+        asks++;
+        return whole;
+      });
+    } catch {
+      // The bad answers fail; only the asking counts here.
+    }
+    expect(asks).toBe(asked ? 1 : 0);
   });
 });

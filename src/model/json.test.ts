@@ -265,6 +265,14 @@ describe('the reading paths for an interpreter', () => {
     '["\\u0041",1]',
     '["tab\there",1]',
     '["a\\"b",1]',
+    // Escaped quotes: the string's end guessed at a quote before a comma or a brace, right or wrong.
+    '{"svg":"<p d=\\"M1\\"/>","n":1}',
+    '{"svg":"<p d=\\"M1\\"/>"}',
+    '{"a":"x\\",y","b":1}',
+    '{"a":"x\\"y\\\\","b":1}',
+    '{"a":["x\\"y"],"b":"c"}',
+    '{"a":"x\\"y","b":1',
+    '{"a":"x\\"\u0001","b":1}',
     '[{"id":1,"id":2.0},{"id":"x","n":null},{"n":nul}]',
   ])('%p reads the same on both', (text) => {
     expect(readWith(true, text)).toBe(readWith(false, text));

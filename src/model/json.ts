@@ -137,7 +137,13 @@ function endsContainer(close: number): boolean {
 function readString(): string {
   const start = pos;
   let end = src.indexOf('"', start);
-  if (end > 0 && src.charCodeAt(end - 1) === 0x5c) end = closingQuote(start);
+  if (end > 0 && src.charCodeAt(end - 1) === 0x5c) {
+    if (interpreted) {
+      const guessed = guessedString(start, end);
+      if (guessed !== undefined) return guessed;
+    }
+    end = closingQuote(start);
+  }
   if (end < 0) return fail('unterminated string');
   pos = end + 1;
   if (end - start < SHORT_STRING && !interpreted) {
@@ -155,6 +161,28 @@ function readString(): string {
     return fail('bad escape or control character in string');
   }
   // Every escape is longer than the character it stands for.
+  if (text.length !== end - start) sawEscape = true;
+  return text;
+}
+
+/**
+ * A string with escaped quotes (an icon's attributes), read at one guess: an interpreter pays for each
+ * escaped quote searched past, and in a compact text a string mostly ends at a quote before a comma or a
+ * closing brace. JSON.parse takes the slice up to there only when it is one whole string, so a wrong
+ * guess gives undefined, and the string is then read quote by quote.
+ */
+function guessedString(start: number, from: number): string | undefined {
+  let end = src.indexOf('",', from);
+  const brace = src.indexOf('"}', from);
+  if (end < 0 || (brace >= 0 && brace < end)) end = brace;
+  if (end < 0) return undefined;
+  let text: string;
+  try {
+    text = JSON.parse(src.slice(start - 1, end + 1)) as string;
+  } catch {
+    return undefined;
+  }
+  pos = end + 1;
   if (text.length !== end - start) sawEscape = true;
   return text;
 }
@@ -479,10 +507,10 @@ export interface ListStream {
   /** Takes the next piece of the text and reads what it can; never throws (errors wait for finish). */
   feed(piece: string): void;
   /**
-   * Ends the text, which must be all the pieces fed, joined: gives what parseWithList gives for it, or
-   * throws its error.
+   * Ends the text: gives what parseWithList gives for the whole text, all the pieces fed joined, or throws
+   * its error. `whole` gives that text; it is asked for only when the pieces did not settle it.
    */
-  finish(text: string): TopObject | undefined;
+  finish(whole: () => string): TopObject | undefined;
 }
 
 type Phase = 'start' | 'firstMember' | 'member' | 'listFirst' | 'element' | 'afterList' | 'afterTop';
@@ -583,10 +611,10 @@ export function streamWithList(listKey: string, reader: ListReader): ListStream 
       pending += piece;
       advance(false);
     },
-    finish(text) {
-      if (!fed || whole) return parseWithList(text, listKey, reader);
+    finish(wholeText) {
+      if (!fed || whole) return parseWithList(wholeText(), listKey, reader);
       advance(true);
-      if (whole) return parseWithList(text, listKey, reader);
+      if (whole) return parseWithList(wholeText(), listKey, reader);
       return { members, listRead };
     },
   };

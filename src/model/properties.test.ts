@@ -114,7 +114,7 @@ function describeAnswers<T extends object>({ name, record, envelope, decode, gen
           ([t, parts]) => {
             const reader = envelopeReader(record);
             for (const part of parts) reader.feed(part);
-            expect(outcomeOf(() => reader.finish(t))).toEqual(outcomeOf(() => decode(t)));
+            expect(outcomeOf(() => reader.finish(() => t))).toEqual(outcomeOf(() => decode(t)));
           },
         ),
         { numRuns: 300 },

@@ -18,6 +18,7 @@ export interface Failure {
   readonly detail?: string;
 }
 
+/** An ok answer's body is joined from the pieces that arrived when it is first read. */
 export type GetOutcome =
   | { readonly kind: 'ok'; readonly body: string }
   | { readonly kind: 'status'; readonly status: number }
@@ -107,21 +108,39 @@ function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
   return bytes;
 }
 
+/** Gives a text, made once, when first asked for. */
+type LazyText = () => string;
+
+/** The pieces' text, joined only when asked for: who took the pieces as they came may never need it whole. */
+function joinedLater(pieces: string[]): LazyText {
+  let text: string | undefined;
+  return () => {
+    text ??= pieces.join('');
+    pieces.length = 0;
+    return text;
+  };
+}
+
 /**
  * The answer's text, its bytes counted as they arrive (more than the limit aborts the call) and, in UTF-8
  * where the platform reads it exactly, decoded as they arrive. Null when the bytes are not valid text.
  */
-async function readText(response: Response, abort: () => void, onText?: TextPieces): Promise<string | null> {
+async function readText(
+  response: Response,
+  abort: () => void,
+  onText?: TextPieces,
+): Promise<LazyText | null> {
   const contentType = response.headers.get('content-type');
   const declared = Number(response.headers.get('content-length') ?? '');
   if (declared > ANSWER_BYTE_LIMIT) {
     abort();
     throw new AnswerTooLarge();
   }
-  const whole = (bytes: Uint8Array): string | null => {
+  const whole = (bytes: Uint8Array): LazyText | null => {
     const text = decodeBody(bytes, contentType);
-    if (text !== null) onText?.(text);
-    return text;
+    if (text === null) return null;
+    onText?.(text);
+    return () => text;
   };
   const body = response.body as { getReader?: () => BodyReader } | null | undefined;
   if (body === null || body === undefined || typeof body.getReader !== 'function') {
@@ -170,7 +189,7 @@ async function readText(response: Response, abort: () => void, onText?: TextPiec
   } catch {
     return null;
   }
-  return pieces.join('');
+  return joinedLater(pieces);
 }
 
 /**
@@ -182,11 +201,16 @@ export function getText(url: string, onText?: TextPieces): Promise<GetOutcome> {
     const response = await fetch(url, { signal });
     // Any other code is not read: its body may be anything.
     if (response.status !== 200) return { kind: 'status', status: response.status };
-    const body = await readText(response, abort, onText);
-    if (body === null) {
+    const text = await readText(response, abort, onText);
+    if (text === null) {
       return failure(failureTexts.unreadable, 'the answer is not valid text in its character set');
     }
-    return { kind: 'ok', body };
+    return {
+      kind: 'ok',
+      get body() {
+        return text();
+      },
+    };
   });
 }
 

@@ -29,7 +29,8 @@ async function fetchProviderBookings(backend: Backend): Promise<LoadEnd> {
     }
     // Only 200 is success: any other code, other 2xx ones too, ends quietly without reading the body.
     if (outcome.kind === 'status') return { kind: 'empty' };
-    const envelope = reader.finish(outcome.body);
+    // The whole body is read only when the pieces did not settle the answer.
+    const envelope = reader.finish(() => outcome.body);
     return envelope.status ? { kind: 'loaded', bookings: envelope.data } : { kind: 'empty' };
   } catch (error) {
     return { kind: 'failed', description: String(error) };
