@@ -4,7 +4,7 @@
 // decoding, and what remains (the state change and the first render). The two decoding steps are timed
 // in the same page with the app's own decoder, bundled and injected.
 //
-// Run: flock /tmp/wasla-e2e.lock npx node bench/dashboard.ts   (uses the end-to-end web build in .e2e/web;
+// Run: flock /tmp/wasla-e2e.lock npx node bench/dashboard.ts (builds the end-to-end web build in .e2e/web when it is out of date;
 // RUNS=5 by default, THROTTLE=4 slows the CPU as a mid-range phone).
 import { join } from 'node:path';
 
@@ -12,6 +12,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser.ts';
+import { ensureWebBuild } from '../scripts/web_build.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { openStore, type Store } from '../server/store.ts';
 
@@ -144,7 +145,7 @@ async function measure(browser: Browser, url: string, script: string): Promise<S
         text: (bytes: Uint8Array, type: string | null) => string | null;
         records: (text: string) => { data: unknown[] };
         getText: (url: string, onText: (piece: string) => void) => Promise<{ kind: string; body: string }>;
-        reader: () => { feed(piece: string): void; finish(text: string): unknown };
+        reader: () => { feed(piece: string): void; finish(whole: () => string): unknown };
       };
       const decode = (window as unknown as { __decode: Decode }).__decode;
       const response = await fetch('/api/get_bookings', { cache: 'no-store' });
@@ -170,7 +171,7 @@ async function measure(browser: Browser, url: string, script: string): Promise<S
         lastByte = performance.now();
       });
       if (outcome.kind !== 'ok') throw new Error('the answer did not arrive');
-      reader.finish(outcome.body);
+      reader.finish(() => outcome.body);
       const afterStreamed = performance.now() - lastByte;
       return {
         bytes: bytes.byteLength,
@@ -187,6 +188,7 @@ async function measure(browser: Browser, url: string, script: string): Promise<S
   }
 }
 
+ensureWebBuild(webDir, { EXPO_PUBLIC_API_BASE_URL: '' });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--no-first-run', '--disable-gpu'],
@@ -215,25 +217,26 @@ try {
   }
   const pick = (i: number, key: keyof Steps) => median((samples[i] ?? []).map((s) => s[key]));
   console.log(`Chromium, CPU throttle ${throttle}x, ${runs} runs, medians (ms):`);
+  // The app decodes while the answer arrives, so after its last byte only the streamed decoding's rest
+  // and the render remain; the whole-text timings say what reading the answer whole would cost.
   console.log(
-    'bookings   answer KB   transfer   answer→card   text decode   record decode   rest (state + render)' +
-      '   last byte→records: whole   streamed',
+    'bookings   answer KB   transfer   answer→card   whole: text decode   record decode   last byte→records' +
+      '   streamed: last byte→records   rest (state + render)',
   );
   for (let i = 0; i < sizes.length; i += 1) {
     const total = pick(i, 'total');
-    const text = pick(i, 'text');
-    const records = pick(i, 'records');
+    const streamed = pick(i, 'afterStreamed');
     console.log(
       [
         String(sizes[i]).padStart(8),
         (pick(i, 'bytes') / 1000).toFixed(0).padStart(11),
         pick(i, 'transfer').toFixed(0).padStart(10),
         total.toFixed(0).padStart(13),
-        text.toFixed(1).padStart(13),
-        records.toFixed(1).padStart(15),
-        (total - text - records).toFixed(0).padStart(23),
-        pick(i, 'afterWhole').toFixed(0).padStart(27),
-        pick(i, 'afterStreamed').toFixed(0).padStart(10),
+        pick(i, 'text').toFixed(1).padStart(20),
+        pick(i, 'records').toFixed(1).padStart(15),
+        pick(i, 'afterWhole').toFixed(0).padStart(19),
+        streamed.toFixed(0).padStart(30),
+        (total - streamed).toFixed(0).padStart(23),
       ].join(' '),
     );
   }

@@ -103,7 +103,7 @@ export function ProviderHomeScreen({
     [isDarkMode, onMainAction],
   );
   const keyExtractor = useCallback(
-    (booking: BookingModel, index: number) => keys.get(booking) ?? `index-${index}`,
+    (booking: BookingModel, index: number) => keys(booking) ?? `index-${index}`,
     [keys],
   );
 

@@ -45,15 +45,30 @@ describe('isOpenPrice', () => {
 });
 
 describe('bookingKeys', () => {
+  const bookings = [1n, 2n, 1n, 3n, 1n].map((id) => testBooking({ id }));
+  const expected = ['1', '2', '1#2', '3', '1#3'];
+
   test('every loaded booking gets its own key, also when ids repeat', () => {
-    const bookings = [1n, 2n, 1n, 3n, 1n].map((id) => testBooking({ id }));
-    const keys = bookingKeys(bookings);
-    expect(bookings.map((b) => keys.get(b))).toEqual(['1', '2', '1#2', '3', '1#3']);
+    const keyOf = bookingKeys(bookings);
+    expect(bookings.map(keyOf)).toEqual(expected);
+  });
+
+  test('the keys do not depend on the order they are asked for', () => {
+    const keyOf = bookingKeys(bookings);
+    const order = [4, 0, 2, 3, 1];
+    const keys = order.map((i) => keyOf(bookings[i] as (typeof bookings)[number]));
+    expect(keys).toEqual(order.map((i) => expected[i]));
   });
 
   test('a key does not depend on the filter shown', () => {
-    const bookings = [testBooking({ id: 9n, status: 'accepted' }), testBooking({ id: 4n })];
-    const keys = bookingKeys(bookings);
-    expect(shownBookings(bookings, 'pending').map((b) => keys.get(b))).toEqual(['4']);
+    const loaded = [testBooking({ id: 9n, status: 'accepted' }), testBooking({ id: 4n })];
+    const keyOf = bookingKeys(loaded);
+    expect(shownBookings(loaded, 'pending').map(keyOf)).toEqual(['4']);
+  });
+
+  test('a booking not in the list has no key', () => {
+    const keyOf = bookingKeys(bookings);
+    expect(keyOf(testBooking({ id: 1n }))).toBeUndefined();
+    expect(keyOf(bookings[4] as (typeof bookings)[number])).toBe('1#3');
   });
 });

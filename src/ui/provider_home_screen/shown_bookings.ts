@@ -19,15 +19,26 @@ export function isOpenPrice(booking: Pick<BookingModel, 'final_amount'>): boolea
 
 /**
  * List keys for the loaded bookings: the id, with the occurrence number added when an id repeats, so a
- * card keeps its key whichever filter is shown.
+ * card keeps its key whichever filter is shown. The list is read only as far as the bookings asked for:
+ * the first cards need the first few keys of a list of thousands. Undefined for a booking not in the list.
  */
-export function bookingKeys(bookings: readonly BookingModel[]): ReadonlyMap<BookingModel, string> {
+export function bookingKeys(
+  bookings: readonly BookingModel[],
+): (booking: BookingModel) => string | undefined {
   const seen = new Map<bigint, number>();
   const keys = new Map<BookingModel, string>();
-  for (const booking of bookings) {
-    const count = (seen.get(booking.id) ?? 0) + 1;
-    seen.set(booking.id, count);
-    keys.set(booking, count === 1 ? booking.id.toString() : `${booking.id.toString()}#${count}`);
-  }
-  return keys;
+  let read = 0;
+  return (booking) => {
+    let key = keys.get(booking);
+    while (key === undefined && read < bookings.length) {
+      const next = bookings[read++] as BookingModel;
+      const count = (seen.get(next.id) ?? 0) + 1;
+      seen.set(next.id, count);
+      const own = count === 1 ? next.id.toString() : `${next.id.toString()}#${count}`;
+      // A booking listed twice keeps the key of its first place.
+      if (!keys.has(next)) keys.set(next, own);
+      if (next === booking) key = own;
+    }
+    return key;
+  };
 }
