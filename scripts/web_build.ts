@@ -97,6 +97,22 @@ export function withPreloads(
   return html.replace('</head>', `${links.join('\n')}\n</head>`);
 }
 
+// V8's explicit compile hint: the functions of the first script run at start (its modules are the
+// first screen's), so they are compiled in one go on a background thread while the script streams in,
+// instead of one by one on the main thread at their first call. The scripts loaded later keep lazy
+// compilation.
+export const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+function addCompileHints(outDir: string): void {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="([^"]+\.js)"/g)) {
+    const file = join(outDir, ...(src ?? '').split('/'));
+    if (!existsSync(file)) continue;
+    const text = readFileSync(file, 'utf8');
+    if (!text.startsWith(compileHint)) writeFileSync(file, compileHint + text);
+  }
+}
+
 function addPreloads(outDir: string, apiBase: string): void {
   const index = join(outDir, 'index.html');
   const files = filesUnder(join(outDir, 'assets')).map(
@@ -133,6 +149,7 @@ export function ensureWebBuild(outDir: string, env: Record<string, string | unde
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${String(result.status)})`);
   addPreloads(outDir, (env.EXPO_PUBLIC_API_BASE_URL ?? '').replace(/\/+$/, ''));
+  addCompileHints(outDir);
   writeFileSync(stampFile, settings);
   console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BackendContext, createBackend } from '../net/backend';
@@ -51,8 +51,10 @@ export function Start({ direction, fonts }: StartProps) {
     });
     void Promise.all([readStartPreferences(deviceStore), direction, Promise.race([settled, budget])]).then(
       ([read, shown]) => {
-        // A start that reloads to turn right to left draws nothing.
-        if (live && shown === 'ready') setPreferences(read);
+        // A start that reloads to turn right to left draws nothing. The first screen is rendered as a
+        // transition, in slices between which the page stays responsive and the answers already in
+        // are taken, instead of in one long task.
+        if (live && shown === 'ready') startTransition(() => setPreferences(read));
       },
     );
     return () => {

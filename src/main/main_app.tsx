@@ -36,9 +36,12 @@ export function MainApp({ isDarkMode, currentFont, fontsLoaded = true }: MainApp
   // A shipped family is named only once it is loaded (a phone refuses or warns about an unknown
   // one); the home screens still receive the font name itself.
   const themeFont = fontsLoaded || !isShippedFamily(_currentFont) ? _currentFont : 'Default';
-  const lightTheme = useMemo(() => AppTheme.lightTheme(themeFont), [themeFont]);
-  const darkTheme = useMemo(() => AppTheme.darkTheme(themeFont), [themeFont]);
-  const theme = useAnimatedTheme(_isDarkMode ? darkTheme : lightTheme);
+  // Only the theme of the mode shown is built: the other one costs nothing at start.
+  const modeTheme = useMemo(
+    () => (_isDarkMode ? AppTheme.darkTheme(themeFont) : AppTheme.lightTheme(themeFont)),
+    [_isDarkMode, themeFont],
+  );
+  const theme = useAnimatedTheme(modeTheme);
 
   useEffect(() => followAppColorScheme(_isDarkMode), [_isDarkMode]);
 
