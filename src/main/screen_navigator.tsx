@@ -1,14 +1,23 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { datePicker } from '../ui/home_screen/booking/date_picker_loader';
 import { HomeScreen } from '../ui/home_screen/home_screen';
-import { ProviderHomeScreen } from '../ui/provider_home_screen/provider_home_screen';
+import { preloadWhenIdle } from './lazy_module';
+import { providerScreen } from './provider_screen';
 import type { ScreenInputs } from './screen_inputs';
-import { SwitchRoleContext, type ScreenRole, type SwitchRole } from './screen_roles';
+import { SwitchRoleContext, type SwitchRole } from './screen_roles';
 
 interface Current {
   readonly key: number;
-  readonly role: ScreenRole;
+  readonly Screen: ComponentType<ScreenInputs>;
   readonly inputs: ScreenInputs;
 }
 
@@ -19,22 +28,42 @@ interface Current {
 export function ScreenNavigator({ first }: { first: ReactElement }) {
   const [current, setCurrent] = useState<Current | null>(null);
   const nextKey = useRef(1);
+  const live = useRef(true);
   const switchRole = useCallback<SwitchRole>((role, inputs) => {
-    setCurrent({ key: nextKey.current++, role, inputs });
+    const show = (Screen: ComponentType<ScreenInputs>) => {
+      if (live.current) setCurrent({ key: nextKey.current++, Screen, inputs });
+    };
+    if (role === 'client') return show(HomeScreen);
+    // The provider dashboard may still be on its way (on the web): the screen shown stays until it is
+    // in, then the switch happens as usual. A failed fetch leaves the screen as it is.
+    const loaded = providerScreen.loaded();
+    if (loaded !== null) show(loaded.ProviderHomeScreen);
+    else
+      providerScreen.load().then(
+        (module) => show(module.ProviderHomeScreen),
+        () => undefined,
+      );
+  }, []);
+  useEffect(() => {
+    live.current = true;
+    // The pieces fetched on demand: the date picker first (a client is on the first screen).
+    const stop = preloadWhenIdle([datePicker, providerScreen]);
+    return () => {
+      live.current = false;
+      stop();
+    };
   }, []);
   return (
     <SwitchRoleContext.Provider value={switchRole}>
       {current === null ? (
         first
       ) : (
-        <PageTransition key={current.key}>{screenOf(current.role, current.inputs)}</PageTransition>
+        <PageTransition key={current.key}>
+          <current.Screen {...current.inputs} />
+        </PageTransition>
       )}
     </SwitchRoleContext.Provider>
   );
-}
-
-function screenOf(role: ScreenRole, inputs: ScreenInputs): ReactElement {
-  return role === 'client' ? <HomeScreen {...inputs} /> : <ProviderHomeScreen {...inputs} />;
 }
 
 // The standard page transition of Android's material pages: the new page fades in rising a little.
