@@ -12,7 +12,7 @@ export const testDatabaseUrl: string | undefined = process.env.DATABASE_URL || u
 
 export const skipWithoutPostgres = testDatabaseUrl
   ? false
-  : 'no PostgreSQL: set DATABASE_URL, or run npm run test:server';
+  : 'PostgreSQL only: runs in the PostgreSQL run of npm run test:server, or with DATABASE_URL set';
 
 export function newSchemaName(): string {
   return `test_${process.pid}_${randomBytes(6).toString('hex')}`;
