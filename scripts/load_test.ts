@@ -294,11 +294,13 @@ type Counts = ReturnType<typeof tally>;
 const countsText = (counts: Counts): string =>
   `acknowledged ${counts.acknowledged}, stored ${counts.stored}, lost ${counts.lost}, doubled ${counts.doubled}`;
 
-const problems: string[] = [];
+// Every goal checked, by database kind, for the summary at the end.
+const checks: { target: string; ok: boolean; text: string }[] = [];
+let checking = '';
 
 function check(ok: boolean, text: string): void {
   console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${text}`);
-  if (!ok) problems.push(text);
+  checks.push({ target: checking, ok, text });
 }
 
 async function saveRun(url: string, prefix: string, acknowledged: Set<string>): Promise<number> {
@@ -398,7 +400,7 @@ async function savesUnderLoad(target: Target, bare: Server): Promise<void> {
     console.log(`  ${countsText(counts)}`);
     check(
       counts.lost === 0 && counts.doubled === 0 && counts.acknowledged === rounds * savesPerRun,
-      'every save acknowledged and stored once',
+      `every save acknowledged and stored once (${countsText(counts)})`,
     );
     check(median(ratios) >= 0.3, `saves ≥ 0.3× bare node:http (${fixed(median(ratios))})`);
     check(p99 <= 50, `get_categories p99 ≤ 50 ms during the saves (${fixed(p99, 1)} ms)`);
@@ -452,8 +454,8 @@ async function killDuringLoad(target: Target): Promise<void> {
   try {
     const counts = tally(await storedBookings(restarted.url), 'kill ', acknowledged);
     console.log(`  ${countsText(counts)}; ${unanswered} saves under way at the kills got no answer`);
-    check(counts.lost === 0, 'no acknowledged booking lost to kill -9');
-    check(counts.doubled === 0, 'no booking doubled');
+    check(counts.lost === 0, `no acknowledged booking lost to kill -9 (${countsText(counts)})`);
+    check(counts.doubled === 0, `no booking doubled by kill -9 and restart (${counts.doubled} doubled)`);
   } finally {
     await restarted.stop();
   }
@@ -765,13 +767,28 @@ export const phases = ['saves', 'replays', 'kill', 'reads', 'stalls'] as const;
 export type Phase = (typeof phases)[number];
 
 export async function runTarget(target: Target, only: readonly Phase[] = phases): Promise<void> {
+  checking = target.name;
+  const runs: Record<Phase, (bare: Server) => Promise<void>> = {
+    saves: (bare) => savesUnderLoad(target, bare),
+    replays: () => replays(target),
+    kill: () => killDuringLoad(target),
+    reads: (bare) => reads(target, bare),
+    stalls: () => stalledClients(target),
+  };
   const bare = await startBare();
   try {
-    if (only.includes('saves')) await savesUnderLoad(target, bare);
-    if (only.includes('replays')) await replays(target);
-    if (only.includes('kill')) await killDuringLoad(target);
-    if (only.includes('reads')) await reads(target, bare);
-    if (only.includes('stalls')) await stalledClients(target);
+    for (const phase of phases) {
+      if (!only.includes(phase)) continue;
+      try {
+        await runs[phase](bare);
+      } catch (error) {
+        // A phase that breaks down is a missed goal; the other phases still run.
+        check(
+          false,
+          `the ${phase} phase ran to its end (${error instanceof Error ? error.message : String(error)})`,
+        );
+      }
+    }
   } finally {
     await bare.stop();
     await target.cleanUp();
@@ -829,12 +846,20 @@ export async function main(targets: Target[], only: readonly Phase[] = phases): 
   } finally {
     for (const child of children) child.kill('SIGKILL');
   }
+  const missed = checks.filter((entry) => !entry.ok);
   console.log(
-    problems.length === 0
-      ? '\nAll goals met.'
-      : `\n${problems.length} goal(s) missed:\n  ${problems.join('\n  ')}`,
+    `\nSummary (ratios: medians of ${rounds} interleaved rounds against bare node:http in the same run; ` +
+      'p99: all GETs of all rounds pooled)',
   );
-  process.exitCode = problems.length === 0 ? 0 : 1;
+  for (const target of new Set(checks.map((entry) => entry.target))) {
+    console.log(`  ${target}`);
+    for (const entry of checks.filter((candidate) => candidate.target === target))
+      console.log(`    ${entry.ok ? 'ok  ' : 'FAIL'} ${entry.text}`);
+  }
+  console.log(
+    missed.length === 0 && checks.length > 0 ? '\nAll goals met.' : `\n${missed.length} goal(s) missed.`,
+  );
+  process.exitCode = missed.length === 0 && checks.length > 0 ? 0 : 1;
 }
 
 if (import.meta.main) await main([sqliteTarget()], chosenPhases(process.argv.slice(2)));
