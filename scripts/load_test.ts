@@ -688,6 +688,8 @@ async function stalledClients(target: Target): Promise<void> {
     }
     await sleep(500);
     const heldByServer = stalls.filter((entry) => entry.closedAt === undefined).length;
+    // Each server process has its own limit (WORKERS processes share the port).
+    const connectionLimit = defaultMaxConnections * Number(env.WORKERS ?? '1');
     const memoryStalled = residentMb(server.child.pid);
 
     // Normal use meanwhile: GETs from one client, saves from another.
@@ -738,10 +740,7 @@ async function stalledClients(target: Target): Promise<void> {
       `  cut off after: headers ${seconds(timedOut)} (${timedOut.length}; ${madeRoom.length} closed earlier to make room), ` +
         `bodies ${seconds(bodies)}, ${bodies.filter((entry) => entry.answer.startsWith('HTTP/1.1 408')).length} of them answered 408`,
     );
-    check(
-      heldByServer <= defaultMaxConnections,
-      `at most ${defaultMaxConnections} connections held (${heldByServer})`,
-    );
+    check(heldByServer <= connectionLimit, `at most ${connectionLimit} connections held (${heldByServer})`);
     check(
       answered === served.latencies.length && answered > 0 && saved === 200,
       'normal requests answered while the stalled connections are held',
