@@ -747,7 +747,7 @@ async function stalledClients(target: Target): Promise<void> {
     );
     const within = (entries: Stall[], limit: number): boolean =>
       entries.length > 0 &&
-      entries.every((entry) => after(entry) >= limit - 100 && after(entry) <= limit + 2000);
+      entries.every((entry) => after(entry) >= limit - 100 && after(entry) <= limit + 1000);
     check(
       within(timedOut, defaultHeadersTimeoutMs),
       `stalled headers cut off at the ${defaultHeadersTimeoutMs / 1000} s limit, not later (${seconds(timedOut)})`,

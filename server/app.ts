@@ -190,10 +190,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const server = createServer(
     {
       // Slow or stalled clients cannot hold a connection for long. Node checks the limits on this
-      // interval, so it bounds how late they may fire.
+      // interval, so it bounds how late they may fire: a quarter of a second after 15 s at most.
       headersTimeout,
       requestTimeout,
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 10))),
+      connectionsCheckingInterval: Math.max(10, Math.min(250, Math.floor(headersTimeout / 20))),
     },
     app.handler,
   );
