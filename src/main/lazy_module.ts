@@ -31,16 +31,20 @@ export function readyModule<M>(module: M): LazyModule<M> {
   return { load: () => Promise.resolve(module), loaded: () => module };
 }
 
+/** After the first screen has shown: a page that has been quiet this long is done loading. */
+export const preloadDelay = 5000;
+
 type IdleWindow = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (id: number) => void;
 };
 
 /**
- * Loads the pieces once the page has shown its first screen and is idle, one per idle period, so that
- * they are usually in before their first use and take nothing from the first screen. Gives the undo.
+ * Loads the pieces one by one in idle periods of the page, starting `delayMs` after the first screen:
+ * late enough that their evaluation does not delay that screen or its answers, early enough that
+ * they are usually in before their first use. Gives the undo.
  */
-export function preloadWhenIdle(pieces: readonly LazyModule<unknown>[]): () => void {
+export function preloadWhenIdle(pieces: readonly LazyModule<unknown>[], delayMs = preloadDelay): () => void {
   const page = globalThis as IdleWindow;
   let stopped = false;
   let cancel = (): void => undefined;
@@ -50,8 +54,8 @@ export function preloadWhenIdle(pieces: readonly LazyModule<unknown>[]): () => v
       const id = requestIdleCallback(run, { timeout: 10_000 });
       cancel = () => cancelIdleCallback(id);
     } else {
-      // Without idle callbacks (Safari), a second after the first screen does as well.
-      const id = setTimeout(run, 1000);
+      // Without idle callbacks (Safari) the next turn does.
+      const id = setTimeout(run, 0);
       cancel = () => clearTimeout(id);
     }
   };
@@ -66,7 +70,9 @@ export function preloadWhenIdle(pieces: readonly LazyModule<unknown>[]): () => v
       );
     });
   };
-  step(0);
+  if (pieces.every((piece) => piece.loaded() !== null)) return () => undefined;
+  const delay = setTimeout(() => step(0), delayMs);
+  cancel = () => clearTimeout(delay);
   return () => {
     stopped = true;
     cancel();
