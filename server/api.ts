@@ -6,7 +6,7 @@ import { stringifyJson, type JsonValue } from './json.ts';
 import { priceBooking } from './pricing.ts';
 import { bookingsEnvelopeChunks, bookingValues, categoryJson, listEnvelope, serviceJson } from './records.ts';
 import { formKey } from './replay.ts';
-import type { CategoryRow, Store } from './store.ts';
+import type { CategoryRow, Int, Store } from './store.ts';
 import { formatDate, formatTimestamp } from './time.ts';
 import { turnTaker } from './turns.ts';
 
@@ -114,6 +114,18 @@ async function getCategories(context: ApiContext, req: IncomingMessage, res: Ser
   sendText(req, res, 200, text, jsonHeaders);
 }
 
+const maxId = 2n ** 63n - 1n;
+
+/** A category id as the app writes it: decimal digits, from 1 up to the largest 64-bit integer. */
+function readCategoryId(value: string): Int | undefined {
+  // Fifteen digits always fit a number exactly; only longer ones need a bigint.
+  if (/^[0-9]{1,15}$/.test(value)) return Number(value) >= 1 ? Number(value) : undefined;
+  if (!/^[0-9]{16,19}$/.test(value)) return undefined;
+  const id = BigInt(value);
+  if (id > maxId) return undefined;
+  return id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
+}
+
 async function getServices(
   context: ApiContext,
   req: IncomingMessage,
@@ -126,11 +138,11 @@ async function getServices(
     sendFailure(req, res, 400, 'Give exactly one cat_id');
     return;
   }
-  if (!/^[0-9]{1,15}$/.test(value) || Number(value) < 1) {
+  const catId = readCategoryId(value);
+  if (catId === undefined) {
     sendFailure(req, res, 400, 'cat_id must be a positive whole number');
     return;
   }
-  const catId = Number(value);
   // A well-formed id that names no category is an empty answer, not a client error.
   if (!(await context.store.hasCategory(catId))) {
     sendFailure(req, res, 200, `No category with id ${catId}`);
@@ -164,8 +176,8 @@ export const writeTurn = turnTaker(32);
 const answerTurn = turnTaker(64);
 
 // Written out directly: under load this answer is sent thousands of times a second.
-function savedAnswer(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a booking id: ${id}`);
+function savedAnswer(id: Int): string {
+  if (typeof id === 'number' && !Number.isSafeInteger(id)) throw new RangeError(`Not a booking id: ${id}`);
   return `{"status":true,"message":"Booking request saved","data":{"id":${id}}}`;
 }
 

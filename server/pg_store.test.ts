@@ -1,8 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after, describe, test } from 'node:test';
 
 import { maxQuantity } from '../src/model/booking_limits.ts';
@@ -20,8 +16,17 @@ import {
 import { openPgStore } from './pg_store.ts';
 import { bookingJson, bookingValues, categoryJson, listEnvelope, serviceJson } from './records.ts';
 import { replayWindowMs } from './replay.ts';
-import { openStore, type CategoryRow, type NewBooking, type Store } from './store.ts';
-import { appForm, formWith, postForm, rawRequest, startTestServer } from './testing.ts';
+import { openStore, type CategoryRow, type Int, type NewBooking, type Store } from './store.ts';
+import {
+  addFarIds,
+  appForm,
+  farIds,
+  formWith,
+  postForm,
+  rawRequest,
+  startChangeableTestServer,
+  startTestServer,
+} from './testing.ts';
 
 const now = () => new Date(Date.UTC(2025, 2, 1, 9, 30, 0));
 const atMs = now().getTime();
@@ -71,7 +76,7 @@ async function answers(store: Store): Promise<string[]> {
 }
 
 const counts = async (store: Store): Promise<number[]> =>
-  (await store.listCategories()).map((category) => category.total_bookings);
+  (await store.listCategories()).map((category) => Number(category.total_bookings));
 
 describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
   const opened: Store[] = [];
@@ -155,7 +160,7 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
     assert.deepEqual(
       listed
         .filter((row) => ids.includes(row.id))
-        .map((row) => row.quantity)
+        .map((row) => Number(row.quantity))
         .sort((a, b) => a - b),
       ids.map((_id, index) => index + 1),
     );
@@ -198,7 +203,7 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
     // The new booking is what a replay of the form now answers with.
     const again = await first.saveBooking({ ...save, atMs: atMs + replayWindowMs + 5 });
     assert.deepEqual(again, {
-      id: Math.max(...(await first.listBookings()).map((row) => row.id)),
+      id: Math.max(...(await first.listBookings()).map((row) => Number(row.id))),
       replayed: true,
     });
   });
@@ -215,7 +220,7 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
         'a booking saved by another server',
         () => second.saveBooking({ booking, formKey: 'kept list', atMs }),
         (rows) => rows[0]?.total_bookings,
-        (seen[0]?.total_bookings ?? 0) + 1,
+        Number(seen[0]?.total_bookings ?? 0) + 1,
       ],
       [
         'a name changed',
@@ -274,14 +279,58 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
     }
   });
 
-  test('fails loudly on an id that a number would round instead of answering a wrong one', async () => {
+  test('reads an id that a number would round as the exact bigint, and one a number holds as a number', async () => {
     const store = await openTestPgStore({ now });
     opened.push(store);
-    await sql(store.schema, 'UPDATE bookings SET provider_id = $1 WHERE id = 1', ['9007199254740993']);
-    await assert.rejects(store.listBookings(), /provider_id holds 9007199254740993/);
-    await sql(store.schema, 'UPDATE bookings SET provider_id = $1 WHERE id = 1', ['9007199254740991']);
-    const row = (await store.listBookings()).find((candidate) => candidate.id === 1);
-    assert.equal(row?.provider_id, Number.MAX_SAFE_INTEGER);
+    const cases: [string, Int][] = [
+      ['9007199254740993', 2n ** 53n + 1n],
+      ['-9007199254740993', -(2n ** 53n) - 1n],
+      ['9223372036854775807', 2n ** 63n - 1n],
+      ['-9223372036854775808', -(2n ** 63n)],
+      ['9007199254740991', Number.MAX_SAFE_INTEGER],
+      ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+    ];
+    for (const [text, value] of cases) {
+      await sql(store.schema, 'UPDATE bookings SET provider_id = $1 WHERE id = 1', [text]);
+      const row = (await store.listBookings()).find((candidate) => candidate.id === 1);
+      assert.equal(row?.provider_id, value, text);
+      const values = (await store.listBookingValues?.())?.find((candidate) => candidate[0] === 1);
+      assert.equal(values?.[2], value, `${text} as values`);
+    }
+  });
+
+  test('finds, lists and books a category and a service whose ids are past 2^53', async () => {
+    const store = await openTestPgStore({ now });
+    opened.push(store);
+    const category = 2n ** 63n - 1n;
+    const service = 2n ** 53n + 1n;
+    await sql(
+      store.schema,
+      "INSERT INTO categories (id, slug, name_ar, name_en) VALUES ($1, 'far', 'بعيد', 'Far')",
+      [category],
+    );
+    await sql(
+      store.schema,
+      `INSERT INTO services (id, cat_id, slug, srv_ar, srv_en, egy, created_at)
+        VALUES ($1, $2, 'far-service', 'خدمة', 'Far service', 120.5, '2025-01-01 00:00:00')`,
+      [service, category],
+    );
+    assert.equal(await store.hasCategory(category), true);
+    assert.equal((await store.listCategories()).at(-1)?.id, category);
+    const [far] = await store.listServices(category);
+    assert.deepEqual([far?.id, far?.cat_id, far?.is_deleted], [service, category, 0]);
+    assert.deepEqual(await store.findService(service), far);
+    // The next booking id is odd and past 2^53: a number would round it.
+    await sql(store.schema, "SELECT setval(pg_get_serial_sequence('bookings', 'id'), 9007199254740996)");
+    const save = { booking: { ...booking, categoryId: category, serviceId: service }, formKey: 'far', atMs };
+    assert.deepEqual(await store.saveBooking(save), { id: 9007199254740997n, replayed: false });
+    assert.deepEqual(await store.saveBooking({ ...save, atMs: atMs + 1000 }), {
+      id: 9007199254740997n,
+      replayed: true,
+    });
+    const stored = (await store.listBookings()).find((row) => row.id === 9007199254740997n);
+    assert.deepEqual([stored?.category_id, stored?.service_id], [category, service]);
+    assert.equal((await store.listCategories()).at(-1)?.total_bookings, 1);
   });
 
   test('waits for the saves under way before it closes', async () => {
@@ -373,41 +422,69 @@ describe('a server on PostgreSQL and one on SQLite', { skip: skipWithoutPostgres
     }
   });
 
-  test('both refuse to answer an id past 2^53 rather than round it, and write 2^53 − 1 exactly', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'wasla-pg-store-'));
-    const dbPath = join(folder, 'wasla.db');
-    try {
-      const sqlite = await startTestServer({ now, dbPath });
-      servers.push(sqlite);
-      const store = await openTestPgStore({ now });
-      const postgres = await startTestServer({ now, store });
-      servers.push(postgres);
-      const setProvider = async (value: string): Promise<void> => {
-        const db = new DatabaseSync(dbPath);
-        try {
-          db.prepare('UPDATE bookings SET provider_id = ? WHERE id = 1').run(BigInt(value));
-        } finally {
-          db.close();
-        }
-        await sql(store.schema, 'UPDATE bookings SET provider_id = $1 WHERE id = 1', [value]);
-      };
-      const cases: [string, number, RegExp][] = [
-        ['9007199254740993', 500, /"message":"Internal server error"/],
-        ['-9223372036854775808', 500, /"message":"Internal server error"/],
-        ['9007199254740991', 200, /"provider_id":9007199254740991,/],
-        ['-9007199254740991', 200, /"provider_id":-9007199254740991,/],
-      ];
-      for (const [value, status, body] of cases) {
-        await setProvider(value);
-        for (const server of [sqlite, postgres]) {
-          const answer = await rawRequest(server.url, 'GET', '/api/get_bookings');
-          assert.equal(answer.status, status, `${value} on ${server === sqlite ? 'SQLite' : 'PostgreSQL'}`);
-          assert.match(answer.body, body);
-          assert.doesNotMatch(answer.body, /9007199254740992/);
-        }
-      }
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
+  test('answer ids past 2^53 exactly and alike: in the lists, in the save answer and in its replay', async () => {
+    const sqlite = await startChangeableTestServer({ now, kind: 'SQLite' });
+    servers.push(sqlite);
+    const postgres = await startChangeableTestServer({ now, kind: 'PostgreSQL' });
+    servers.push(postgres);
+    for (const server of [sqlite, postgres]) await addFarIds(server);
+    const { category, service, booking: far, next } = farIds;
+    // Each step may first change the data behind both servers' backs; the answer must hold `shows`.
+    type FarStep = [
+      label: string,
+      status: number,
+      request: string | [string, string][],
+      shows: string,
+      change?: string,
+    ];
+    const provider = (value: string): FarStep => [
+      `a provider id of ${value}`,
+      200,
+      '/api/get_bookings',
+      `"provider_id":${value},"attempts_count":`,
+      `UPDATE bookings SET provider_id = ${value} WHERE id = 1`,
+    ];
+    const steps: FarStep[] = [
+      ['the category', 200, '/api/get_categories', `{"id":${category},"slug":"far",`],
+      [
+        'its service',
+        200,
+        `/api/get_services.php?cat_id=${category}`,
+        `{"id":${service},"cat_id":${category},`,
+      ],
+      ['its booking', 200, '/api/get_bookings', `{"id":${far},"client_id":1,"provider_id":null,`],
+      provider('9007199254740993'),
+      provider('-9007199254740993'),
+      provider('9223372036854775807'),
+      provider('-9223372036854775808'),
+      provider('9007199254740991'),
+      ["the app's form", 200, appForm, `"data":{"id":${next}}}`],
+      ['the same form again', 200, appForm, `"data":{"id":${next}}}`],
+      [
+        'a form naming the far category, which the form does not take',
+        400,
+        formWith({ category_id: category, service_id: service }),
+        'category_id must be a positive whole number',
+      ],
+      ['the bookings after the saves', 200, '/api/get_bookings', `"message":"14 bookings"`],
+      ['the count of the far category', 200, '/api/get_categories', `"total_bookings":1}]}`],
+    ];
+    const ask = async (base: string, request: FarStep[2]) => {
+      const answer =
+        typeof request === 'string'
+          ? await rawRequest(base, 'GET', request)
+          : await postForm(base, request).then(async (res) => ({
+              status: res.status,
+              body: await res.text(),
+            }));
+      return { status: answer.status, body: answer.body };
+    };
+    for (const [label, status, request, shows, change] of steps) {
+      if (change !== undefined) for (const server of [sqlite, postgres]) await server.change(change);
+      const expected = await ask(sqlite.url, request);
+      assert.equal(expected.status, status, label);
+      assert.ok(expected.body.includes(shows), `${label}: ${expected.body.slice(0, 300)}`);
+      assert.deepEqual(await ask(postgres.url, request), expected, label);
     }
   });
 });

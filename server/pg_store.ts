@@ -1,6 +1,7 @@
 // The store on PostgreSQL, for running several server processes on one database. It gives the
 // same rows as the SQLite store: bigint and numeric columns arrive as text (pg's default for
-// them) and are turned into numbers here, refusing any value that a number would not hold exactly.
+// them) and are turned into numbers here, or into a bigint for an integer past ±(2^53 − 1), so
+// that every id comes out exactly as stored.
 // Nothing that another process needs is kept here: the replay check and the counts live in the
 // database and change in each save's own transaction.
 import pg from 'pg';
@@ -9,7 +10,7 @@ import { migrationLockKey, migrations, versionTableSql } from './pg/schema.ts';
 import { seedIfEmpty } from './pg/seed.ts';
 import type { BookingValues } from './records.ts';
 import { replayWindowMs } from './replay.ts';
-import type { BookingRow, CategoryRow, ServiceRow, Store } from './store.ts';
+import type { BookingRow, CategoryRow, Int, ServiceRow, Store } from './store.ts';
 
 type Row = Record<string, unknown>;
 
@@ -22,14 +23,15 @@ export type PgStoreOptions = {
 };
 
 // int8 and numeric arrive as PostgreSQL's own plain decimal text (no spaces, signs only in front,
-// no exponent), which Number reads exactly as far as a double can hold it.
-function integer(value: unknown, key: string): number {
+// no exponent), which Number reads exactly as far as a double can hold it; past that the text is
+// read as a bigint.
+const int8Text = /^-?[0-9]{1,19}$/;
+
+function integer(value: unknown, key: string): Int {
   if (typeof value === 'string' && value !== '') {
     const number = Number(value);
     if (Number.isSafeInteger(number)) return number;
-    if (Number.isInteger(number)) {
-      throw new RangeError(`Column ${key} holds ${value}, which this server cannot write exactly`);
-    }
+    if (int8Text.test(value)) return BigInt(value);
   }
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new TypeError(`Column ${key} is not an integer`);
@@ -212,7 +214,7 @@ type StatementName = keyof typeof statements;
 const pruneEveryMs = 60 * 1000;
 
 /** The category list read last, with the ids, row versions and counts (as read) it was made of. */
-type CategoryList = { ids: number[]; versions: unknown[]; counts: unknown[]; rows: readonly CategoryRow[] };
+type CategoryList = { ids: Int[]; versions: unknown[]; counts: unknown[]; rows: readonly CategoryRow[] };
 
 function sameCategories(last: CategoryList, current: unknown[][]): boolean {
   return (
@@ -330,7 +332,7 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     listBookingValues: async () => (await arrays('listBookingValues')).map(toBookingValues),
     countBookings: async () => {
       const [row] = await rows('countBookings');
-      return row ? integer(row.n, 'n') : 0;
+      return row ? Number(integer(row.n, 'n')) : 0;
     },
     close: () => (closing ??= close()),
   };

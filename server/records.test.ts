@@ -36,6 +36,32 @@ const booking: BookingRow = {
   category_svg_code: '<svg viewBox="0 0 24 24"><path d="M1 1"/></svg>',
 };
 
+const categoryRow: CategoryRow = {
+  id: 1,
+  slug: 'plumbing',
+  name_ar: 'سباكة',
+  name_en: 'Plumbing',
+  icon: 'plumbing',
+  color: '#3b82f6',
+  svg_code: '<svg/>',
+  is_deleted: 0,
+  total_bookings: 12,
+};
+
+const serviceRow: ServiceRow = {
+  id: 3,
+  cat_id: 1,
+  slug: 'drains',
+  srv_ar: 'تسليك',
+  srv_en: 'Drains',
+  egy: 99.5,
+  sau: 0,
+  are: 10,
+  sdn: 1e21,
+  is_deleted: 0,
+  created_at: '2025-01-01 00:00:00',
+};
+
 const decimals = new Set([
   'client_lat',
   'client_lng',
@@ -97,37 +123,77 @@ describe('record writers', () => {
   }
 
   test('write categories and services with their keys in order', () => {
-    const category: CategoryRow = {
-      id: 1,
-      slug: 'plumbing',
-      name_ar: 'سباكة',
-      name_en: 'Plumbing',
-      icon: 'plumbing',
-      color: '#3b82f6',
-      svg_code: '<svg/>',
-      is_deleted: 0,
-      total_bookings: 12,
-    };
-    const service: ServiceRow = {
-      id: 3,
-      cat_id: 1,
-      slug: 'drains',
-      srv_ar: 'تسليك',
-      srv_en: 'Drains',
-      egy: 99.5,
-      sau: 0,
-      are: 10,
-      sdn: 1e21,
-      is_deleted: 0,
-      created_at: '2025-01-01 00:00:00',
-    };
-    assert.equal(categoryJson(category), expected(category));
-    assert.equal(serviceJson(service), expected(service));
+    assert.equal(categoryJson(categoryRow), expected(categoryRow));
+    assert.equal(serviceJson(serviceRow), expected(serviceRow));
+  });
+
+  // Every integer of each record, written from a number or, past ±(2^53 − 1), from a bigint.
+  const integers: [string, bigint | number, string][] = [
+    ['the largest integer a number holds exactly', Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    ['the smallest integer a number holds exactly', -Number.MAX_SAFE_INTEGER, '-9007199254740991'],
+    ['the first integer a number would round', 2n ** 53n + 1n, '9007199254740993'],
+    ['its negative', -(2n ** 53n) - 1n, '-9007199254740993'],
+    ['the largest 64-bit integer', 2n ** 63n - 1n, '9223372036854775807'],
+    ['the smallest 64-bit integer', -(2n ** 63n), '-9223372036854775808'],
+    ['a small bigint', 5n, '5'],
+  ];
+  const bookingIntegers = [
+    'id',
+    'client_id',
+    'provider_id',
+    'attempts_count',
+    'current_offer_id',
+    'completed_provider_id',
+    'category_id',
+    'service_id',
+    'quantity',
+    'promo_code_id',
+  ] as const;
+  for (const [name, value, text] of integers) {
+    test(`write ${name} exactly as ${text} under every integer key`, () => {
+      for (const key of bookingIntegers) {
+        const row = { ...booking, [key]: value };
+        const member = `"${key}":${text},`;
+        assert.ok(bookingJson(row).includes(member), key);
+        const chunked = Buffer.concat(bookingsEnvelopeChunks([booking, row].map(bookingValues)));
+        assert.ok(chunked.toString('utf8').includes(member), `${key} in chunks`);
+      }
+      const category = categoryJson({ ...categoryRow, id: value, is_deleted: value, total_bookings: value });
+      assert.match(
+        category,
+        new RegExp(`^\\{"id":${text},.*"is_deleted":${text},"total_bookings":${text}\\}$`),
+      );
+      const service = serviceJson({ ...serviceRow, id: value, cat_id: value, is_deleted: value });
+      assert.match(service, new RegExp(`^\\{"id":${text},"cat_id":${text},.*"is_deleted":${text},`));
+    });
+  }
+
+  test('give each booking its own category when two category ids differ only past 2^53', () => {
+    const far = 2n ** 63n - 1n;
+    const rows = [
+      { ...booking, category_id: far, category_name_ar: 'الأبعد' },
+      { ...booking, category_id: far - 1n, category_name_ar: 'قبله' },
+      { ...booking, category_id: far, category_name_ar: 'الأبعد' },
+    ];
+    const text = Buffer.concat(bookingsEnvelopeChunks(rows.map(bookingValues))).toString('utf8');
+    assert.deepEqual(
+      Array.from(text.matchAll(/"category_id":([0-9]+),.*?"category_name_ar":"([^"]*)"/g), (m) => [
+        m[1],
+        m[2],
+      ]),
+      [
+        [String(far), 'الأبعد'],
+        [String(far - 1n), 'قبله'],
+        [String(far), 'الأبعد'],
+      ],
+    );
   });
 
   const wrongKinds: [string, Partial<Record<keyof BookingRow, unknown>>][] = [
     ['an id that is text', { id: '7' }],
-    ['an id beyond the safe integers', { id: 2 ** 53 }],
+    ['an id beyond the safe integers as a number, which may have been rounded', { id: 2 ** 53 }],
+    ['an id past 64 bits', { id: 2n ** 63n }],
+    ['an id below 64 bits', { provider_id: -(2n ** 63n) - 1n }],
     ['a fractional quantity', { quantity: 1.5 }],
     ['an amount that is text', { final_amount: '99.5' }],
     ['an amount that is not finite', { initial_price: Number.NaN }],

@@ -1,14 +1,21 @@
 // The JSON text of each record, written straight from its row: keys in the app's order, integers as
-// integers, amounts as decimals that always keep a fraction (150.0, which JSON.stringify cannot
-// write). A value of the wrong kind fails the whole answer instead of reaching the app.
-import type { BookingRow, CategoryRow, ServiceRow } from './store.ts';
+// integers (all 64 bits of them: an id past 2^53 comes as a bigint and is written exactly), amounts
+// as decimals that always keep a fraction (150.0, which JSON.stringify cannot write). A value of the
+// wrong kind fails the whole answer instead of reaching the app.
+import type { BookingRow, CategoryRow, Int, ServiceRow } from './store.ts';
 
 function mismatch(key: string, kind: string): never {
   throw new TypeError(`Column ${key} is not ${kind}`);
 }
 
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+// A number past the safe range may already have been rounded: only a bigint says it was not.
 function int(value: unknown, key: string): string {
-  return Number.isSafeInteger(value) ? String(value) : mismatch(key, 'an integer');
+  if (Number.isSafeInteger(value)) return String(value);
+  if (typeof value === 'bigint' && value >= int64Min && value <= int64Max) return String(value);
+  return mismatch(key, 'a 64-bit integer');
 }
 
 function optionalInt(value: unknown, key: string): string {
@@ -58,22 +65,22 @@ export function serviceJson(row: ServiceRow): string {
 
 /** A booking's 28 values in the order of its JSON keys, as a store may read them without objects. */
 export type BookingValues = readonly [
-  id: number,
-  client_id: number,
-  provider_id: number | null,
-  attempts_count: number,
-  current_offer_id: number | null,
-  completed_provider_id: number | null,
-  category_id: number,
-  service_id: number,
-  quantity: number,
+  id: Int,
+  client_id: Int,
+  provider_id: Int | null,
+  attempts_count: Int,
+  current_offer_id: Int | null,
+  completed_provider_id: Int | null,
+  category_id: Int,
+  service_id: Int,
+  quantity: Int,
   country_iso3: string,
   details: string,
   client_lat: number,
   client_lng: number,
   address_text: string,
   initial_price: number,
-  promo_code_id: number | null,
+  promo_code_id: Int | null,
   discount_amount: number,
   app_commission: number,
   final_amount: number,
@@ -186,7 +193,7 @@ export function bookingsEnvelopeChunks(rows: readonly BookingValues[]): Buffer[]
     room(value.length * 3);
     used += chunk.write(value, used, 'utf8');
   };
-  const categories = new Map<number, Buffer>();
+  const categories = new Map<Int, Buffer>();
   text(listEnvelopeStart(`${rows.length} bookings`));
   for (let index = 0; index < rows.length; index++) {
     const row = rows[index] as BookingValues;

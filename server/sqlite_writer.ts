@@ -1,12 +1,26 @@
 // Saving bookings in batches: every save waiting at the same moment goes into one transaction,
 // so that one disk sync acknowledges all of them. Each save has its own savepoint: one that fails
 // is undone alone and reported alone, the others in the batch still commit.
-import type { DatabaseSync } from 'node:sqlite';
+import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
 
 import { replayWindowMs } from './replay.ts';
-import type { BookingSave } from './store.ts';
+import type { BookingSave, Int } from './store.ts';
 
-export type SaveResult = { ok: true; id: number; replayed: boolean } | { ok: false; error: string };
+export type SaveResult = { ok: true; id: Int; replayed: boolean } | { ok: false; error: string };
+
+const safeMin = BigInt(Number.MIN_SAFE_INTEGER);
+const safeMax = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** An integer read as a bigint: a number when a number holds it exactly, else the bigint. */
+export function toInt(value: bigint): Int {
+  return value >= safeMin && value <= safeMax ? Number(value) : value;
+}
+
+function readId(value: SQLOutputValue | undefined): Int {
+  if (typeof value === 'bigint') return toInt(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new TypeError(`Not a booking id: ${String(value)}`);
+}
 
 const pruneEveryMs = 60 * 1000;
 
@@ -45,12 +59,16 @@ export function batchWriter(db: DatabaseSync): BatchWriter {
     db.prepare(`INSERT INTO booking_replays (form_key, booking_id, saved_at_ms) VALUES (?, ?, ?)
     ON CONFLICT (form_key) DO UPDATE SET booking_id = excluded.booking_id, saved_at_ms = excluded.saved_at_ms`);
   const prune = db.prepare('DELETE FROM booking_replays WHERE saved_at_ms <= ?');
+  // Read as a number, an id past 2^53 would be refused (booking_id) or silently rounded
+  // (lastInsertRowid): both are read as bigints, which a save can well afford.
+  findReplay.setReadBigInts(true);
+  insertBooking.setReadBigInts(true);
   let prunedAt = -Infinity;
 
   function saveOne(save: BookingSave): SaveResult {
     const earlier = findReplay.get(save.formKey, save.atMs - replayWindowMs);
-    if (earlier !== undefined) return { ok: true, id: Number(earlier.booking_id), replayed: true };
-    const id = Number(insertBooking.run(save.booking).lastInsertRowid);
+    if (earlier !== undefined) return { ok: true, id: readId(earlier.booking_id), replayed: true };
+    const id = readId(insertBooking.run(save.booking).lastInsertRowid);
     remember.run(save.formKey, id, save.atMs);
     return { ok: true, id, replayed: false };
   }

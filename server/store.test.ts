@@ -8,7 +8,15 @@ import { after, describe, test } from 'node:test';
 import { bookingValues } from './records.ts';
 import { replayWindowMs } from './replay.ts';
 import { batchWriter, configureConnection } from './sqlite_writer.ts';
-import { openStore, prepareDatabase, type BookingSave, type NewBooking, type Store } from './store.ts';
+import {
+  openStore,
+  prepareDatabase,
+  type BookingSave,
+  type Int,
+  type NewBooking,
+  type Store,
+} from './store.ts';
+import { sqliteOnly } from './testing.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'wasla-store-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
@@ -40,8 +48,9 @@ function save(key: string, changes: Partial<NewBooking> = {}, atMs = start): Boo
   return { booking: { ...booking, ...changes }, formKey: key, atMs };
 }
 
-async function categoryCount(store: Store, id: number): Promise<number | undefined> {
-  return (await store.listCategories()).find((category) => category.id === id)?.total_bookings;
+async function categoryCount(store: Store, id: Int): Promise<number | undefined> {
+  const count = (await store.listCategories()).find((category) => category.id === id)?.total_bookings;
+  return count === undefined ? undefined : Number(count);
 }
 
 // Every test runs against both ways of writing: on a worker thread (files) and inline (memory).
@@ -51,7 +60,7 @@ const kinds: [string, () => string][] = [
 ];
 
 for (const [kind, dbPath] of kinds) {
-  describe(`saving bookings in ${kind}`, () => {
+  describe(`saving bookings in ${kind}`, sqliteOnly, () => {
     test('concurrent saves are all stored, each with its own id, and counted in their category', async () => {
       const store = openStore(dbPath());
       try {
@@ -141,7 +150,7 @@ for (const [kind, dbPath] of kinds) {
   });
 }
 
-describe('a batch whose commit fails', () => {
+describe('a batch whose commit fails', sqliteOnly, () => {
   test('acknowledges none of its saves and leaves nothing behind', () => {
     const db = new DatabaseSync(':memory:');
     configureConnection(db, false);
@@ -168,7 +177,7 @@ describe('a batch whose commit fails', () => {
   });
 });
 
-describe('a database file', () => {
+describe('a database file', sqliteOnly, () => {
   test('gives the category list anew once another connection changed it, and the same list while nothing did', async () => {
     const path = join(folder, 'shared.db');
     const store = openStore(path);
@@ -185,12 +194,67 @@ describe('a database file', () => {
       await store.saveBooking(save('counted'));
       assert.equal(
         (await store.listCategories()).find((category) => category.id === 1)?.total_bookings,
-        (changed.find((category) => category.id === 1)?.total_bookings ?? 0) + 1,
+        Number(changed.find((category) => category.id === 1)?.total_bookings ?? 0) + 1,
       );
     } finally {
       await store.close();
     }
   });
+
+  for (const writer of ['worker', 'inline'] as const) {
+    test(`reads ids past 2^53 exactly and the others as numbers, and saves past them (${writer} writer)`, async () => {
+      const path = join(mkdtempSync(join(folder, 'far-')), 'wasla.db');
+      const store = openStore(path, { writer });
+      try {
+        const category = 2n ** 63n - 1n;
+        const service = 2n ** 53n + 1n;
+        // Written by another connection, as a person or another process would.
+        const other = new DatabaseSync(path);
+        other.exec(`
+          INSERT INTO categories (id, slug, name_ar, name_en) VALUES (${category}, 'far', 'بعيد', 'Far');
+          INSERT INTO services (id, cat_id, slug, srv_ar, srv_en, egy, created_at)
+            VALUES (${service}, ${category}, 'far-service', 'خدمة', 'Far service', 120.5, '2025-01-01 00:00:00');
+          UPDATE bookings SET id = 9007199254740996, provider_id = -9007199254740993,
+            current_offer_id = ${Number.MAX_SAFE_INTEGER}, promo_code_id = -9223372036854775808
+            WHERE id = 1;`);
+        other.close();
+
+        const categories = await store.listCategories();
+        assert.deepEqual(categories.at(-1)?.id, category);
+        assert.ok(categories.slice(0, -1).every((row) => typeof row.id === 'number'));
+        assert.equal(await store.hasCategory(category), true);
+        const [far] = await store.listServices(category);
+        assert.deepEqual([far?.id, far?.cat_id, far?.is_deleted, far?.egy], [service, category, 0, 120.5]);
+        assert.deepEqual({ ...(await store.findService(service)) }, { ...far });
+        assert.equal((await store.findService(3))?.id, 3);
+
+        const bookings = await store.listBookings();
+        const moved = bookings.find((row) => row.id === 9007199254740996n);
+        assert.deepEqual(
+          [moved?.provider_id, moved?.current_offer_id, moved?.promo_code_id, typeof moved?.client_id],
+          [-(2n ** 53n) - 1n, Number.MAX_SAFE_INTEGER, -(2n ** 63n), 'number'],
+        );
+        assert.deepEqual(
+          bookings.filter((row) => typeof row.id === 'bigint').map((row) => row.id),
+          [9007199254740996n],
+        );
+        assert.deepEqual(await store.listBookingValues?.(), bookings.map(bookingValues));
+
+        // The next id is past the largest one, odd, so a number would have rounded it.
+        const saved = await store.saveBooking(save('far', { categoryId: category, serviceId: service }));
+        assert.deepEqual(saved, { id: 9007199254740997n, replayed: false });
+        assert.deepEqual(await store.saveBooking(save('far', {}, start + 1000)), {
+          id: 9007199254740997n,
+          replayed: true,
+        });
+        const stored = (await store.listBookings()).find((row) => row.id === saved.id);
+        assert.deepEqual([stored?.category_id, stored?.service_id], [category, service]);
+        assert.equal(await categoryCount(store, category), 1);
+      } finally {
+        await store.close();
+      }
+    });
+  }
 
   test('keeps the saved forms across a restart, so that a replay after it is still recognised', async () => {
     const path = join(folder, 'restart.db');
@@ -211,7 +275,7 @@ describe('a database file', () => {
   test('made before the count column existed gets it, with the counts of the bookings it holds', async () => {
     const path = join(folder, 'old.db');
     const seeded = openStore(path, { writer: 'inline' });
-    const expected = new Map<number, number>();
+    const expected = new Map<Int, number>();
     for (const row of await seeded.listBookings())
       expected.set(row.category_id, (expected.get(row.category_id) ?? 0) + 1);
     await seeded.close();
@@ -228,7 +292,7 @@ describe('a database file', () => {
       const categories = await store.listCategories();
       for (const category of categories)
         assert.equal(category.total_bookings, expected.get(category.id) ?? 0, category.slug);
-      const id = categories[0]?.id ?? 1;
+      const id = Number(categories[0]?.id ?? 1);
       const before = await categoryCount(store, id);
       const service = (await store.listServices(id))[0];
       await store.saveBooking(save('new', { categoryId: id, serviceId: service?.id ?? 0 }));

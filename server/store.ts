@@ -1,30 +1,42 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 
 import type { BookingValues } from './records.ts';
 import { addCountColumnSql, recountSql, schemaSql } from './schema.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { batchWriter, configureConnection, type BatchWriter, type SaveResult } from './sqlite_writer.ts';
+import {
+  batchWriter,
+  configureConnection,
+  toInt,
+  type BatchWriter,
+  type SaveResult,
+} from './sqlite_writer.ts';
+
+/**
+ * A 64-bit integer column's value: a number, or a bigint for a value past ±(2^53 − 1), which a
+ * number would round. Values a number holds exactly are always numbers.
+ */
+export type Int = number | bigint;
 
 // Rows carry the record's JSON keys in the record's order, so that the answer is written straight
 // from them. The JSON writer checks every value's kind and fails the answer on a mismatch.
 export type CategoryRow = {
-  id: number;
+  id: Int;
   slug: string;
   name_ar: string;
   name_en: string;
   icon: string;
   color: string;
   svg_code: string;
-  is_deleted: number;
-  total_bookings: number;
+  is_deleted: Int;
+  total_bookings: Int;
 };
 
 export type ServiceRow = {
-  id: number;
-  cat_id: number;
+  id: Int;
+  cat_id: Int;
   slug: string;
   srv_ar: string;
   srv_en: string;
@@ -32,27 +44,27 @@ export type ServiceRow = {
   sau: number;
   are: number;
   sdn: number;
-  is_deleted: number;
+  is_deleted: Int;
   created_at: string;
 };
 
 export type BookingRow = {
-  id: number;
-  client_id: number;
-  provider_id: number | null;
-  attempts_count: number;
-  current_offer_id: number | null;
-  completed_provider_id: number | null;
-  category_id: number;
-  service_id: number;
-  quantity: number;
+  id: Int;
+  client_id: Int;
+  provider_id: Int | null;
+  attempts_count: Int;
+  current_offer_id: Int | null;
+  completed_provider_id: Int | null;
+  category_id: Int;
+  service_id: Int;
+  quantity: Int;
   country_iso3: string;
   details: string;
   client_lat: number;
   client_lng: number;
   address_text: string;
   initial_price: number;
-  promo_code_id: number | null;
+  promo_code_id: Int | null;
   discount_amount: number;
   app_commission: number;
   final_amount: number;
@@ -69,8 +81,8 @@ export type BookingRow = {
 
 export type NewBooking = {
   clientId: number;
-  categoryId: number;
-  serviceId: number;
+  categoryId: Int;
+  serviceId: Int;
   quantity: number;
   countryIso3: string;
   details: string;
@@ -98,7 +110,7 @@ export type BookingSave = {
 
 export type SaveOutcome = {
   /** The new booking's id, or for a replay the id of the booking the first sending made. */
-  id: number;
+  id: Int;
   /** true when the same form was saved less than replayWindowMs before: nothing was stored. */
   replayed: boolean;
 };
@@ -110,11 +122,11 @@ export type Store = {
    */
   listCategories(): Promise<readonly CategoryRow[]>;
   /** Services of the category that are not marked deleted, by id. */
-  listServices(catId: number): Promise<ServiceRow[]>;
+  listServices(catId: Int): Promise<ServiceRow[]>;
   /** Whether the category exists and is not marked deleted. */
-  hasCategory(id: number): Promise<boolean>;
+  hasCategory(id: Int): Promise<boolean>;
   /** The service when it exists and is not marked deleted. */
-  findService(id: number): Promise<ServiceRow | undefined>;
+  findService(id: Int): Promise<ServiceRow | undefined>;
   /**
    * Stores the booking, unless the same form key was saved at most replayWindowMs before atMs:
    * then nothing is stored and the earlier booking's id comes back. Resolves only once the
@@ -275,6 +287,63 @@ export const listBookingsSql = `SELECT b.id, b.client_id, b.provider_id, b.attem
   FROM bookings b JOIN categories c ON c.id = b.category_id
   ORDER BY b.created_at DESC, b.id DESC`;
 
+type Values = readonly unknown[] | Record<string, unknown>;
+
+// node:sqlite refuses to read an integer that a number would round ("Value is too large to be
+// represented as a JavaScript number"). A read it refuses is done again by a twin statement that
+// reads every integer as a bigint; only the values past the safe range stay bigints. The usual
+// read pays nothing for this.
+function tooLarge(error: unknown): boolean {
+  return error instanceof RangeError && (error as { code?: unknown }).code === 'ERR_OUT_OF_RANGE';
+}
+
+function narrowed<T extends Values>(row: T): T {
+  const values = row as Record<string, unknown>;
+  for (const key of Object.keys(values)) {
+    const value = values[key];
+    if (typeof value === 'bigint') values[key] = toInt(value);
+  }
+  return row;
+}
+
+type Param = number | bigint | string;
+
+type ExactStatement<T extends Values> = {
+  all: (...params: Param[]) => T[];
+  get: (...params: Param[]) => T | undefined;
+};
+
+function exactStatement<T extends Values>(db: DatabaseSync, sql: string, arrays = false): ExactStatement<T> {
+  const prepare = (bigInts: boolean): StatementSync => {
+    const statement = db.prepare(sql);
+    if (arrays) statement.setReturnArrays(true);
+    if (bigInts) statement.setReadBigInts(true);
+    return statement;
+  };
+  const usual = prepare(false);
+  let exact: StatementSync | undefined;
+  const twin = (): StatementSync => (exact ??= prepare(true));
+  return {
+    all: (...params) => {
+      try {
+        return usual.all(...params) as unknown as T[];
+      } catch (error) {
+        if (!tooLarge(error)) throw error;
+        return (twin().all(...params) as unknown as T[]).map(narrowed);
+      }
+    },
+    get: (...params) => {
+      try {
+        return usual.get(...params) as unknown as T | undefined;
+      } catch (error) {
+        if (!tooLarge(error)) throw error;
+        const row = twin().get(...params) as unknown as T | undefined;
+        return row === undefined ? undefined : narrowed(row);
+      }
+    },
+  };
+}
+
 export function openStore(dbPath: string, options: StoreOptions = {}): Store {
   const now = options.now ?? (() => new Date());
   const file = dbPath !== ':memory:';
@@ -288,17 +357,21 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Store {
     throw error;
   }
 
-  const listCategories = db.prepare(
+  const listCategories = exactStatement<CategoryRow>(
+    db,
     `SELECT ${categoryColumns} FROM categories WHERE is_deleted = 0 ORDER BY id`,
   );
   const hasCategory = db.prepare('SELECT 1 AS found FROM categories WHERE id = ? AND is_deleted = 0');
-  const listServices = db.prepare(
+  const listServices = exactStatement<ServiceRow>(
+    db,
     `SELECT ${serviceColumns} FROM services WHERE cat_id = ? AND is_deleted = 0 ORDER BY id`,
   );
-  const findService = db.prepare(`SELECT ${serviceColumns} FROM services WHERE id = ? AND is_deleted = 0`);
-  const listBookings = db.prepare(listBookingsSql);
-  const listBookingValues = db.prepare(listBookingsSql);
-  listBookingValues.setReturnArrays(true);
+  const findService = exactStatement<ServiceRow>(
+    db,
+    `SELECT ${serviceColumns} FROM services WHERE id = ? AND is_deleted = 0`,
+  );
+  const listBookings = exactStatement<BookingRow>(db, listBookingsSql);
+  const listBookingValues = exactStatement<BookingValues>(db, listBookingsSql, true);
   const countBookings = db.prepare('SELECT COUNT(*) AS n FROM bookings');
 
   const useWorker = file && (options.writer ?? 'worker') === 'worker';
@@ -324,19 +397,19 @@ export function openStore(dbPath: string, options: StoreOptions = {}): Store {
     listCategories: async () => {
       const version = dataVersion.get()?.data_version;
       if (categories !== undefined && categories.version === version) return categories.rows;
-      const rows = listCategories.all() as CategoryRow[];
+      const rows = listCategories.all();
       categories = { version, rows };
       return rows;
     },
     hasCategory: async (id) => hasCategory.get(id) !== undefined,
-    listServices: async (catId) => listServices.all(catId) as ServiceRow[],
-    findService: async (id) => findService.get(id) as ServiceRow | undefined,
+    listServices: async (catId) => listServices.all(catId),
+    findService: async (id) => findService.get(id),
     saveBooking: async (booking) => {
       if (closed) throw new Error('The store is closed');
       return save(booking);
     },
-    listBookings: async () => listBookings.all() as BookingRow[],
-    listBookingValues: async () => listBookingValues.all() as unknown as BookingValues[],
+    listBookings: async () => listBookings.all(),
+    listBookingValues: async () => listBookingValues.all(),
     countBookings: async () => Number(countBookings.get()?.n ?? 0),
     close: async () => {
       if (closed) return;

@@ -1,10 +1,14 @@
 // Helpers for the tests that talk to a real server over HTTP. The tests run once per store: with
 // DATABASE_URL set, each test server has a PostgreSQL schema of its own (dropped when it closes);
 // without it, a SQLite database in memory.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
-import { openTestPgStore, testDatabaseUrl } from './pg/testing.ts';
+import { openTestPgStore, sql, testDatabaseUrl } from './pg/testing.ts';
 import { openStore, type Store } from './store.ts';
 
 /** A clock at which the sample form's visit day (2025-03-05) is one the backend takes. */
@@ -31,6 +35,82 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
   const own = options.store === undefined && options.dbPath === undefined;
   const store = own ? await openTestStore(options.now ? { now: options.now } : {}) : options.store;
   return startServer({ dbPath: ':memory:', port: 0, log: false, ...options, ...(store ? { store } : {}) });
+}
+
+export type ChangeableServer = RunningServer & {
+  kind: 'SQLite' | 'PostgreSQL';
+  /** Runs SQL statements (values written into them) on the server's database, as a person might. */
+  change: (text: string) => Promise<void>;
+};
+
+/**
+ * A test server whose database the test changes behind its back: on SQLite a file of its own
+ * (changed through a second connection, as another process would), on PostgreSQL a schema of its
+ * own. Both are gone once the server is closed.
+ */
+export async function startChangeableTestServer(
+  options: Partial<StartOptions> & { kind?: 'SQLite' | 'PostgreSQL' } = {},
+): Promise<ChangeableServer> {
+  const { kind = testStoreKind, ...rest } = options;
+  if (kind === 'PostgreSQL') {
+    const store = await openTestPgStore(rest.now ? { now: rest.now } : {});
+    const server = await startTestServer({ ...rest, store });
+    return { ...server, kind, change: async (text) => void (await sql(store.schema, text)) };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'wasla-changed-'));
+  const dbPath = join(folder, 'wasla.db');
+  let server: RunningServer;
+  try {
+    server = await startTestServer({ ...rest, dbPath });
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  const change = async (text: string): Promise<void> => {
+    const db = new DatabaseSync(dbPath);
+    try {
+      db.exec('PRAGMA foreign_keys = ON');
+      db.exec(text);
+    } finally {
+      db.close();
+    }
+  };
+  const close = async (): Promise<void> => {
+    try {
+      await server.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  };
+  return { ...server, kind, change, close };
+}
+
+/**
+ * Ids past what a number holds exactly: a category with the largest 64-bit id, a service of it,
+ * and a booking of both with the largest booking id so far, so that the next booking gets `next`
+ * (odd, so a number would round it).
+ */
+export const farIds = {
+  category: '9223372036854775807',
+  service: '9007199254740993',
+  booking: '9007199254740996',
+  next: '9007199254740997',
+} as const;
+
+/** Adds the category, service and booking of `farIds` to the server's database. */
+export async function addFarIds(server: ChangeableServer): Promise<void> {
+  const { category, service, booking } = farIds;
+  await server.change(`
+    INSERT INTO categories (id, slug, name_ar, name_en) VALUES (${category}, 'far', 'بعيد', 'Far');
+    INSERT INTO services (id, cat_id, slug, srv_ar, srv_en, egy, created_at)
+      VALUES (${service}, ${category}, 'far-service', 'خدمة بعيدة', 'Far service', 120.5, '2025-01-01 00:00:00');
+    INSERT INTO bookings (id, client_id, category_id, service_id, quantity, country_iso3, details, client_lat,
+        client_lng, address_text, initial_price, final_amount, booking_date, booking_time, customer_name,
+        customer_phone, created_at, updated_at)
+      VALUES (${booking}, 1, ${category}, ${service}, 1, 'egy', 'far', 30.5, 31.25, 'far away', 120.5, 120.5,
+        '2025-03-05', 'evening', 'far', '01012345678', '2025-03-01 09:00:00', '2025-03-01 09:00:00');
+    ${server.kind === 'PostgreSQL' ? `SELECT setval(pg_get_serial_sequence('bookings', 'id'), ${booking});` : ''}
+  `);
 }
 
 export type RawAnswer = {
