@@ -4,15 +4,16 @@
 // decoding, and what remains (the state change and the first render). The two decoding steps are timed
 // in the same page with the app's own decoder, bundled and injected.
 //
-// Run: flock /tmp/wasla-e2e.lock npx node bench/dashboard.ts (builds the end-to-end web build in .e2e/web when it is out of date;
-// RUNS=5 by default, THROTTLE=4 slows the CPU as a mid-range phone).
+// Run: npx node bench/dashboard.ts (RUNS=5 by default, THROTTLE=4 slows the CPU as a mid-range phone). It
+// first brings the end-to-end web build in .e2e/web up to date, under the lock the end-to-end runs take.
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser.ts';
-import { ensureWebBuild } from '../scripts/web_build.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { openStore, type Store } from '../server/store.ts';
 
@@ -188,7 +189,19 @@ async function measure(browser: Browser, url: string, script: string): Promise<S
   }
 }
 
-ensureWebBuild(webDir, { EXPO_PUBLIC_API_BASE_URL: '' });
+/** Web builds share the bundler's caches with the end-to-end runs: the build runs under their lock. */
+function buildWebApp(): void {
+  const step = `import('./scripts/web_build.ts').then((m) => m.ensureWebBuild(${JSON.stringify(webDir)}, { EXPO_PUBLIC_API_BASE_URL: '' }))`;
+  const node = [process.execPath, '--input-type=module', '-e', step];
+  const hasFlock = spawnSync('flock', ['--version'], { stdio: 'ignore' }).status === 0;
+  const [command = process.execPath, ...args] = hasFlock
+    ? ['flock', join(tmpdir(), 'wasla-e2e.lock'), ...node]
+    : node;
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
+buildWebApp();
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--no-first-run', '--disable-gpu'],

@@ -69,7 +69,8 @@ function envelopeSession<T>(record: RecordCodec<T>): {
   envelope(top: TopObject | undefined): Envelope<T>;
 } {
   const keys = record.keys;
-  let values: readonly Field[] = [];
+  const none: readonly Field[] = [];
+  let values = none;
   let cursor = 0;
   const field: FieldGetter = (key) => {
     let slot = cursor;
@@ -98,7 +99,7 @@ function envelopeSession<T>(record: RecordCodec<T>): {
         if (!(e instanceof DecodingError)) throw e;
         failure = elementError('data', records.length, e);
       } finally {
-        values = [];
+        values = none;
       }
     },
     other(value) {
