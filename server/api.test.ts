@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import type { IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from './app.ts';
 import {
+  addFarIds,
   appForm,
+  farIds,
   formContentType,
   formWith,
   getEnvelope,
@@ -11,7 +15,9 @@ import {
   postForm,
   rawRequest,
   records,
+  startChangeableTestServer,
   startTestServer,
+  testNow,
 } from './testing.ts';
 
 // prettier-ignore
@@ -93,11 +99,13 @@ describe('GET /api/get_services.php', () => {
   });
 
   test('a well-formed id that names no category answers status false and no data', async () => {
-    const res = await fetch(`${base}/api/get_services.php?cat_id=999`);
-    assert.equal(res.status, 200);
-    const envelope = (await res.json()) as { status: boolean; data: unknown[] };
-    assert.equal(envelope.status, false);
-    assert.deepEqual(envelope.data, []);
+    // Up to the largest 64-bit id, which a number would round: the message names it exactly.
+    for (const id of ['999', '9007199254740993', '9223372036854775807']) {
+      const { text, envelope } = await getEnvelope(base, `/api/get_services.php?cat_id=${id}`);
+      assert.equal(envelope.status, false, id);
+      assert.deepEqual(envelope.data, [], id);
+      assert.ok(text.includes(`"No category with id ${id}"`), text);
+    }
   });
 
   for (const query of [
@@ -108,6 +116,9 @@ describe('GET /api/get_services.php', () => {
     '?cat_id=0',
     '?cat_id=1.0',
     '?cat_id=1&cat_id=2',
+    '?cat_id=9223372036854775808',
+    '?cat_id=00000000000000000000',
+    '?cat_id=99999999999999999999',
   ]) {
     test(`refuses ${JSON.stringify(query)} with 400 and a JSON message`, async () => {
       const res = await fetch(`${base}/api/get_services.php${query}`);
@@ -225,6 +236,8 @@ describe('POST /api/save_request.php', () => {
   const refused: [string, string | [string, string][], number, RegExp, string?][] = [
     ['an unknown category', formWith({ category_id: '999' }), 400, /category_id/],
     ['an unknown service', formWith({ service_id: '999' }), 400, /service_id/],
+    ['a category id past 2^53', formWith({ category_id: '9007199254740993' }), 400, /category_id must be a positive whole number/],
+    ['a service id past 2^53', formWith({ service_id: '9007199254740993' }), 400, /service_id must be a positive whole number/],
     ['a service of another category', formWith({ service_id: '6' }), 400, /not a service of category 1/],
     ['a withdrawn service', formWith({ service_id: '31' }), 400, /service_id/],
     ['a quantity of zero', formWith({ quantity: '0' }), 400, /quantity/],
@@ -412,5 +425,118 @@ describe('the visit day a booking may be for', () => {
       assert.match(answer.message, /booking_date must be a day from 2025-02-28 to 2025-04-01/);
     }
     assert.equal((await bookings()).length, before);
+  });
+});
+
+describe('ids past what a number holds exactly', () => {
+  test('are written exactly in every list and in the save answer, also on a replay', async () => {
+    const local = await startChangeableTestServer({ now: testNow });
+    try {
+      await addFarIds(local);
+      const { category, service, booking, next } = farIds;
+      const get = async (path: string): Promise<string> => {
+        const answer = await rawRequest(local.url, 'GET', path);
+        assert.equal(answer.status, 200, path);
+        return answer.body;
+      };
+      assert.ok((await get('/api/get_categories')).includes(`{"id":${category},"slug":"far",`));
+      assert.ok(
+        (await get(`/api/get_services.php?cat_id=${category}`)).includes(
+          `{"id":${service},"cat_id":${category},"slug":"far-service",`,
+        ),
+      );
+      assert.ok(
+        (await get('/api/get_bookings')).includes(
+          `{"id":${booking},"client_id":1,"provider_id":null,"attempts_count":0,"current_offer_id":null,` +
+            `"completed_provider_id":null,"category_id":${category},"service_id":${service},"quantity":1,`,
+        ),
+      );
+      for (const id of ['-9223372036854775808', '9007199254740993', String(Number.MAX_SAFE_INTEGER)]) {
+        await local.change(`UPDATE bookings SET promo_code_id = ${id} WHERE id = 1`);
+        assert.ok((await get('/api/get_bookings')).includes(`"promo_code_id":${id},`), id);
+      }
+      const saved = `{"status":true,"message":"Booking request saved","data":{"id":${next}}}`;
+      for (const label of ['the form', 'the same form again']) {
+        const res = await postForm(local.url, appForm);
+        assert.equal(res.status, 200, label);
+        assert.equal(await res.text(), saved, label);
+      }
+      assert.match(await get('/api/get_bookings'), new RegExp(`"data":\\[\\{"id":${next},`));
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('a form whose client went away while it waited for its turn', () => {
+  // The raw bytes of one POST of the form, sent whole in one write.
+  const rawPost = (notes: string, headers = ''): Buffer => {
+    const body = Buffer.from(new URLSearchParams(formWith({ notes })).toString());
+    const head =
+      `POST /api/save_request.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${formContentType}\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n${headers}\r\n`;
+    return Buffer.concat([Buffer.from(head), body]);
+  };
+
+  test('is dropped unread while the forms ahead of it are saved, and the server answers on', async () => {
+    const lines: string[] = [];
+    const local = await startTestServer({ now: testNow, log: (line) => lines.push(line) });
+    try {
+      const before = records((await getEnvelope(local.url, '/api/get_bookings')).envelope).length;
+      const { hostname, port } = new URL(local.url);
+      const open = (): Promise<Socket> =>
+        new Promise((resolve, reject) => {
+          const socket = connect(Number(port), hostname, () => resolve(socket));
+          socket.once('error', reject);
+        });
+      // Writes that arrive together are let in a slice per turn: with 200 ahead of it the last
+      // form waits several turns, and its client hangs up as soon as the server has taken it in.
+      const ahead = 200;
+      // Every connection taken in before anything is sent, so that all forms are read in one go.
+      let accepted = 0;
+      const allAccepted = new Promise<void>((resolve) =>
+        local.server.on('connection', () => {
+          accepted += 1;
+          if (accepted === ahead + 1) resolve();
+        }),
+      );
+      const sockets = await Promise.all(Array.from({ length: ahead + 1 }, open));
+      await allAccepted;
+      const late = sockets.pop() as Socket;
+      let lateRequest: IncomingMessage | undefined;
+      local.server.on('request', (req: IncomingMessage) => {
+        if (req.headers['x-late'] === undefined) return;
+        lateRequest = req;
+        late.destroy();
+      });
+      const statuses = sockets.map(
+        (socket) =>
+          new Promise<string>((resolve) => {
+            let text = '';
+            socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+            socket.on('close', () => resolve(text.slice(0, 12)));
+          }),
+      );
+      sockets.forEach((socket, index) => socket.write(rawPost(`ahead ${index}`)));
+      late.write(rawPost('gone before its turn', 'X-Late: 1\r\n'));
+      assert.deepEqual(new Set(await Promise.all(statuses)), new Set(['HTTP/1.1 200']));
+      assert.ok(lateRequest, 'the form reached the server');
+
+      const list = records((await getEnvelope(local.url, '/api/get_bookings')).envelope);
+      assert.equal(list.length, before + ahead);
+      assert.ok(!list.some((booking) => booking.details === 'gone before its turn'));
+      // Answered on: a read and a save after it.
+      assert.equal((await fetch(`${local.url}/api/get_categories`)).status, 200);
+      assert.equal((await postForm(local.url, formWith({ notes: 'after the one that left' }))).status, 200);
+      assert.equal(
+        lines.filter((line) => /^POST \/api\/save_request\.php [0-9]+ aborted/.test(line)).length,
+        1,
+      );
+      assert.ok(!lines.some((line) => line.startsWith('Internal error')));
+      // Its 'close' was before its turn and will not come again: nothing may wait for its body.
+      assert.equal(lateRequest.listenerCount('data') + lateRequest.listenerCount('end'), 0);
+    } finally {
+      await local.close();
+    }
   });
 });
