@@ -117,7 +117,7 @@ describe('GET /api/get_services.php', () => {
     '?cat_id=1.0',
     '?cat_id=1&cat_id=2',
     '?cat_id=9223372036854775808',
-    '?cat_id=00000000000000000000',
+    '?cat_id=0000000000000000000',
     '?cat_id=99999999999999999999',
   ]) {
     test(`refuses ${JSON.stringify(query)} with 400 and a JSON message`, async () => {

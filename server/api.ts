@@ -122,7 +122,7 @@ function readCategoryId(value: string): Int | undefined {
   if (/^[0-9]{1,15}$/.test(value)) return Number(value) >= 1 ? Number(value) : undefined;
   if (!/^[0-9]{16,19}$/.test(value)) return undefined;
   const id = BigInt(value);
-  if (id > maxId) return undefined;
+  if (id < 1n || id > maxId) return undefined;
   return id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
 }
 
