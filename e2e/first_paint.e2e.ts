@@ -76,10 +76,10 @@ describe('the first paint', () => {
       (m) => m[1]?.split('/').at(-1)?.split('.')[0],
     );
     assert.deepEqual(pictures, ['bg', 'logo-w']);
-    // No face shares the network with the script: the page asks for them from its own inline script.
+    // No face shares the network with the script: the script asks for them once it runs.
     assert.doesNotMatch(html, /<link rel="preload"[^>]+as="font"/);
     const script = /<script src="([^"]+)"/.exec(html)?.[1];
-    assert.ok(script !== undefined && html.includes(`<link rel="preload" href="${script}" as="script"`));
+    assert.ok(script !== undefined);
 
     const events: string[] = [];
     let categoryRequests = 0;

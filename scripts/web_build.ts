@@ -16,16 +16,13 @@ const sources = [
   'scripts/web_build.ts',
 ];
 
-// The header's pictures and the faces of "Shamel" (src/main/fonts.ts): every first screen needs
-// them, so the page asks for them before its script has drawn. The header background is the largest
-// thing painted first and is asked for at once. The faces are asked for once the script is in: on a
-// weak network they would share it with the script, which alone holds up the first screen (the text
-// has a short budget for them and swaps in). El Messiri waits until the booking sheet.
+// The header's pictures: every first screen needs them, so the page asks for them with its script
+// instead of after it has drawn; the background is the largest thing painted first. The faces of
+// "Shamel" are not among them: on a weak network they would share it with the script, which alone
+// holds up the first screen, so the script asks for them once it runs (src/main/fonts.ts).
 export const preloads: readonly Preload[] = [
   { name: 'bg', as: 'image', high: true },
   { name: 'logo-w', as: 'image' },
-  { name: 'Cairo_400Regular', as: 'font', afterScript: true },
-  { name: 'Cairo_700Bold', as: 'font', afterScript: true },
 ];
 
 interface Preload {
@@ -33,8 +30,6 @@ interface Preload {
   readonly name: string;
   readonly as: 'font' | 'image';
   readonly high?: boolean;
-  /** Asked for once the page's script has arrived, not with it. */
-  readonly afterScript?: boolean;
 }
 
 const types: Readonly<Record<string, string>> = {
@@ -69,8 +64,7 @@ export const firstRequest = '/api/get_categories';
 
 /**
  * The exported page with a preload link for the first screen's request at `apiBase` (empty: the
- * page's own origin) and for its script, and, once that script is in, preloads of each named file the
- * export holds, in the list's order.
+ * page's own origin) and for each named file the export holds, in the list's order.
  */
 export function withPreloads(
   html: string,
@@ -78,64 +72,28 @@ export function withPreloads(
   wanted: readonly Preload[],
   apiBase = '',
 ): string {
-  if (html.includes('rel="preload"')) return html;
   const address = `${apiBase}${firstRequest}`.replaceAll('"', '%22');
   const request = `<link rel="preload" href="${address}" as="fetch" crossorigin />`;
-  const found = wanted.flatMap((preload) =>
-    files
-      .filter((file) => {
-        const base = file.split('/').at(-1) ?? '';
-        const extension = base.split('.').at(-1) ?? '';
-        // Exported names are name.hash.extension.
-        return base.startsWith(`${preload.name}.`) && base.split('.').length === 3 && extension in types;
-      })
-      .map((file) => ({
-        afterScript: preload.afterScript === true,
-        link: {
-          href: file,
-          as: preload.as,
-          type: types[file.split('.').at(-1) ?? ''] ?? '',
-          ...(preload.high === true ? { fetchPriority: 'high' } : {}),
-          // Fonts are fetched in CORS mode; the preload must match to be taken.
-          ...(preload.as === 'font' ? { crossOrigin: 'anonymous' } : {}),
-        },
-      })),
-  );
-  const script = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  const now = found.filter((f) => script === undefined || !f.afterScript).map((f) => f.link);
-  const later = found.filter((f) => script !== undefined && f.afterScript).map((f) => f.link);
   const links = [
     request,
-    ...now.map(linkTag),
-    ...(script === undefined || later.length === 0
-      ? []
-      : [
-          `<link rel="preload" href="${script}" as="script" id="${scriptPreloadId}" />`,
-          `<script>${afterScript(later)}</script>`,
-        ]),
+    ...wanted.flatMap((preload) =>
+      files
+        .filter((file) => {
+          const base = file.split('/').at(-1) ?? '';
+          const extension = base.split('.').at(-1) ?? '';
+          // Exported names are name.hash.extension.
+          return base.startsWith(`${preload.name}.`) && base.split('.').length === 3 && extension in types;
+        })
+        .map((file) => {
+          const type = types[file.split('.').at(-1) ?? ''] ?? '';
+          const cors = preload.as === 'font' ? ' crossorigin' : '';
+          const priority = preload.high === true ? ' fetchpriority="high"' : '';
+          return `<link rel="preload" href="${file}" as="${preload.as}" type="${type}"${cors}${priority} />`;
+        }),
+    ),
   ];
+  if (html.includes('rel="preload"')) return html;
   return html.replace('</head>', `${links.join('\n')}\n</head>`);
-}
-
-export const scriptPreloadId = 'first-script';
-
-type LaterPreload = Readonly<Record<string, string>>;
-
-function linkTag(link: LaterPreload): string {
-  const attributes = Object.entries(link).map(([key, value]) =>
-    key === 'crossOrigin' ? ' crossorigin' : ` ${key.toLowerCase()}="${value}"`,
-  );
-  return `<link rel="preload"${attributes.join('')} />`;
-}
-
-/** The page's own script that adds the preloads once the first script has arrived (or failed to). */
-function afterScript(later: readonly LaterPreload[]): string {
-  return (
-    `(function(l,s){function go(){if(go.d)return;go.d=1;l.forEach(function(p){` +
-    `var e=document.createElement('link');e.rel='preload';for(var k in p)e[k]=p[k];document.head.appendChild(e);` +
-    `});}s.addEventListener('load',go);s.addEventListener('error',go);})(` +
-    `${JSON.stringify(later).replaceAll('<', '\\u003c')},document.getElementById(${JSON.stringify(scriptPreloadId)}));`
-  );
 }
 
 // V8's explicit compile hint: the functions of the first script run at start (its modules are the

@@ -5,8 +5,9 @@ import { ElMessiri_700Bold } from '@expo-google-fonts/el-messiri/700Bold';
 // "Shamel" is served by Cairo, an open Arabic family (SIL Open Font License), under that name.
 // In the browser each face is declared for the weights it draws (the bold file from 600 up, like
 // the phones' bold face), so no weight is ever faked. The page shows the platform's font at once
-// and swaps to a face when it has arrived: the exported page preloads the Shamel files, and
-// El Messiri, used only in the booking sheet, is fetched when first drawn.
+// and swaps to a face when it has arrived. The Shamel files are asked for as soon as this script
+// runs, not with it: on a weak network they would share it with the script, which alone holds up
+// the first screen. El Messiri, used only in the booking sheet, is fetched when first drawn.
 interface WebFace {
   readonly family: string;
   readonly weight: string;
@@ -20,6 +21,8 @@ export const webFaces: readonly WebFace[] = [
 ];
 
 const styleId = 'app-fonts';
+/** One weight inside each Shamel face's range. */
+const shamelWeights = [400, 700] as const;
 
 // On the web a font module is the address of the file (an object with a `uri` in some tools).
 function addressOf(file: unknown): string | null {
@@ -51,5 +54,8 @@ export async function loadFonts(): Promise<boolean> {
   style.id = styleId;
   style.textContent = fontFaceCss(webFaces);
   document.head.appendChild(style);
+  // Starts the downloads now rather than at the first layout of a text that uses the faces.
+  for (const weight of shamelWeights)
+    void document.fonts?.load(`${weight} 16px Shamel`).catch(() => undefined);
   return true;
 }

@@ -42,7 +42,9 @@ export function Start({ direction, fonts }: StartProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settled = fonts.then(
       (loaded) => {
-        if (live) setFontsLoaded(loaded);
+        // Part of the same transition as the first screen when they are in before it; after it, a
+        // swap of fonts that need not hold up a tap.
+        if (live) startTransition(() => setFontsLoaded(loaded));
       },
       () => undefined,
     );

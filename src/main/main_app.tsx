@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { PaperIcon } from '../theme/icons';
 import { isShippedFamily } from '../theme/font_faces';
@@ -19,6 +19,18 @@ export interface MainAppProps {
 }
 
 const paperSettings = { icon: PaperIcon };
+
+// On the web the safe-area provider draws nothing until it has measured the page after its first
+// commit, which would leave the whole first screen to a second, synchronous render. The page declares
+// no viewport-fit=cover, so its safe-area insets are 0, and the provider fills the window: what it
+// measures then is what it started with, and nothing is drawn twice.
+function webInitialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
 
 // react-native-web resolves start and end from the nearest `dir`, which reaches portals and modals
 // through context; the attribute on <html> alone is not enough.
@@ -44,9 +56,10 @@ export function MainApp({ isDarkMode, currentFont, fontsLoaded = true }: MainApp
   const theme = useAnimatedTheme(modeTheme);
 
   useEffect(() => followAppColorScheme(_isDarkMode), [_isDarkMode]);
+  const [initialMetrics] = useState(webInitialMetrics);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider {...(initialMetrics === undefined ? {} : { initialMetrics })}>
       {/* Light icons over the teal (or, in the dark mode, dark) header that runs under the bar. */}
       <StatusBar barStyle="light-content" />
       <View {...rightToLeft} style={styles.root}>
