@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './app.ts';
 import { chooseEncoding } from './compression.ts';
-import { appForm, formWith, postForm, startTestServer, testNow } from './testing.ts';
+import {
+  appForm,
+  decodedBody,
+  formWith,
+  postForm,
+  requestBytes,
+  startTestServer,
+  testNow,
+  type BytesAnswer,
+} from './testing.ts';
 
 describe('chooseEncoding', () => {
   const cases: [string | undefined, string | undefined][] = [
@@ -31,31 +38,6 @@ describe('chooseEncoding', () => {
   }
 });
 
-type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
-
-function get(url: string, headers: Record<string, string>, method = 'GET'): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function decode(answer: Raw): Buffer {
-  const encoding = answer.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(answer.body);
-  if (encoding === 'gzip') return gunzipSync(answer.body);
-  assert.equal(encoding, undefined);
-  return answer.body;
-}
-
 let server: RunningServer;
 
 before(async () => {
@@ -71,11 +53,13 @@ describe('compressed API answers', () => {
   const paths = ['/api/get_categories', '/api/get_services.php?cat_id=1', '/api/get_bookings'];
   for (const path of paths) {
     test(`${path} reads back byte for byte the same in brotli, gzip and plain`, async () => {
-      const plain = await get(`${server.url}${path}`, {});
+      const plain = await requestBytes(`${server.url}${path}`, {});
       assert.equal(plain.status, 200);
       assert.equal(plain.headers['content-encoding'], undefined);
       for (const encoding of ['br', 'gzip'] as const) {
-        const answer = await get(`${server.url}${path}`, { 'Accept-Encoding': `${encoding}, identity` });
+        const answer = await requestBytes(`${server.url}${path}`, {
+          'Accept-Encoding': `${encoding}, identity`,
+        });
         assert.equal(answer.status, 200);
         assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
         if (plain.body.length >= 1024) {
@@ -85,15 +69,15 @@ describe('compressed API answers', () => {
         const vary = String(answer.headers.vary);
         assert.match(vary, /Origin/);
         if (plain.body.length >= 1024) assert.match(vary, /Accept-Encoding/);
-        assert.ok(decode(answer).equals(plain.body), encoding);
+        assert.ok(decodedBody(answer).equals(plain.body), encoding);
       }
       JSON.parse(plain.body.toString('utf8'));
     });
   }
 
   test('the bookings list is sent whole: every booking once, in order, and valid JSON', async () => {
-    const answer = await get(`${server.url}/api/get_bookings`, { 'Accept-Encoding': 'br' });
-    const envelope = JSON.parse(decode(answer).toString('utf8')) as {
+    const answer = await requestBytes(`${server.url}/api/get_bookings`, { 'Accept-Encoding': 'br' });
+    const envelope = JSON.parse(decodedBody(answer).toString('utf8')) as {
       message: string;
       data: { id: number }[];
     };
@@ -104,21 +88,21 @@ describe('compressed API answers', () => {
   });
 
   test('a category list seen again is the same bytes, and changes when a booking changes its count', async () => {
-    const first = await get(`${server.url}/api/get_categories`, { 'Accept-Encoding': 'br' });
-    const second = await get(`${server.url}/api/get_categories`, { 'Accept-Encoding': 'br' });
+    const first = await requestBytes(`${server.url}/api/get_categories`, { 'Accept-Encoding': 'br' });
+    const second = await requestBytes(`${server.url}/api/get_categories`, { 'Accept-Encoding': 'br' });
     assert.ok(first.body.equals(second.body));
     await postForm(server.url, formWith({ notes: 'one more' }));
-    const third = await get(`${server.url}/api/get_categories`, { 'Accept-Encoding': 'br' });
-    const count = (answer: Raw) =>
+    const third = await requestBytes(`${server.url}/api/get_categories`, { 'Accept-Encoding': 'br' });
+    const count = (answer: BytesAnswer) =>
       (
-        JSON.parse(decode(answer).toString('utf8')) as { data: { id: number; total_bookings: number }[] }
+        JSON.parse(decodedBody(answer).toString('utf8')) as { data: { id: number; total_bookings: number }[] }
       ).data.find((category) => category.id === 1)?.total_bookings;
     assert.equal(count(third), (count(first) ?? 0) + 1);
   });
 
   test('HEAD answers the same headers without a body', async () => {
     for (const path of paths) {
-      const head = await get(`${server.url}${path}`, { 'Accept-Encoding': 'br' }, 'HEAD');
+      const head = await requestBytes(`${server.url}${path}`, { 'Accept-Encoding': 'br' }, 'HEAD');
       assert.equal(head.status, 200);
       assert.equal(head.headers['content-type'], 'application/json; charset=utf-8');
       assert.equal(head.body.length, 0);

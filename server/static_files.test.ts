@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './app.ts';
-import { rawRequest, startTestServer } from './testing.ts';
+import { decodedBody, rawRequest, requestBytes, startTestServer } from './testing.ts';
 
 const secret = 'SECRET-OUTSIDE-WEB-DIR';
 const indexHtml = '<!doctype html><html lang="ar"><body><div id="root"></div></body></html>';
@@ -171,31 +169,6 @@ describe('static files', () => {
   });
 });
 
-type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
-
-function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function decoded(answer: Raw): string {
-  const encoding = answer.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
-  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
-  assert.equal(encoding, undefined);
-  return answer.body.toString('utf8');
-}
-
 describe('compressed static files', () => {
   const encodings: [string, string | undefined][] = [
     ['br', 'br'],
@@ -209,21 +182,21 @@ describe('compressed static files', () => {
   ];
   for (const [accept, expected] of encodings) {
     test(`Accept-Encoding ${JSON.stringify(accept)} gets ${expected ?? 'no'} compression and the same bytes`, async () => {
-      const answer = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': accept });
+      const answer = await requestBytes(`${server.url}${bundlePath}`, { 'Accept-Encoding': accept });
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], expected);
       assert.equal(answer.headers['content-length'], String(answer.body.length));
       assert.match(String(answer.headers.vary), /Accept-Encoding/);
       if (expected !== undefined) assert.ok(answer.body.length < Buffer.byteLength(bundle) / 2);
-      assert.equal(decoded(answer), bundle);
+      assert.equal(decodedBody(answer).toString('utf8'), bundle);
     });
   }
 
   test('the page is compressed too; pictures are sent as they are', async () => {
-    const page = await get(`${server.url}/`, { 'Accept-Encoding': 'gzip' });
+    const page = await requestBytes(`${server.url}/`, { 'Accept-Encoding': 'gzip' });
     // A page this small is not worth it unless it shrinks; either way it reads back the same.
-    assert.equal(decoded(page), indexHtml);
-    const picture = await get(`${server.url}/assets/assets/images/logo-w.${hash}.png`, {
+    assert.equal(decodedBody(page).toString('utf8'), indexHtml);
+    const picture = await requestBytes(`${server.url}/assets/assets/images/logo-w.${hash}.png`, {
       'Accept-Encoding': 'br, gzip',
     });
     assert.equal(picture.headers['content-encoding'], undefined);
@@ -231,8 +204,8 @@ describe('compressed static files', () => {
   });
 
   test('HEAD gives the compressed length without a body', async () => {
-    const full = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br' });
-    const head = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br' }, 'HEAD');
+    const full = await requestBytes(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br' });
+    const head = await requestBytes(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br' }, 'HEAD');
     assert.equal(head.headers['content-encoding'], 'br');
     assert.equal(head.headers['content-length'], String(full.body.length));
     assert.equal(head.body.length, 0);
@@ -242,10 +215,25 @@ describe('compressed static files', () => {
     const path = join(folder, 'web', 'changing.js');
     writeFileSync(path, bundle);
     utimesSync(path, new Date(2025, 0, 1), new Date(2025, 0, 1));
-    assert.equal(decoded(await get(`${server.url}/changing.js`, { 'Accept-Encoding': 'br' })), bundle);
+    assert.equal(
+      decodedBody(await requestBytes(`${server.url}/changing.js`, { 'Accept-Encoding': 'br' })).toString(
+        'utf8',
+      ),
+      bundle,
+    );
     const rebuilt = bundle.replaceAll('سطر', 'line');
     writeFileSync(path, rebuilt);
-    assert.equal(decoded(await get(`${server.url}/changing.js`, { 'Accept-Encoding': 'br' })), rebuilt);
-    assert.equal(decoded(await get(`${server.url}/changing.js`, { 'Accept-Encoding': 'gzip' })), rebuilt);
+    assert.equal(
+      decodedBody(await requestBytes(`${server.url}/changing.js`, { 'Accept-Encoding': 'br' })).toString(
+        'utf8',
+      ),
+      rebuilt,
+    );
+    assert.equal(
+      decodedBody(await requestBytes(`${server.url}/changing.js`, { 'Accept-Encoding': 'gzip' })).toString(
+        'utf8',
+      ),
+      rebuilt,
+    );
   });
 });

@@ -1,11 +1,13 @@
 // Helpers for the tests that talk to a real server over HTTP. The tests run once per store: with
 // DATABASE_URL set, each test server has a PostgreSQL schema of its own (dropped when it closes);
 // without it, a SQLite database in memory.
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
 import { openTestPgStore, sql, testDatabaseUrl } from './pg/testing.ts';
@@ -144,6 +146,41 @@ export function rawRequest(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+export type BytesAnswer = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+/** A request whose answer is kept as the bytes sent, compressed or not. */
+export function requestBytes(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<BytesAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The body undone from its Content-Encoding (brotli, gzip or none). */
+export function decodedBody(answer: BytesAnswer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body);
+  if (encoding === 'gzip') return gunzipSync(answer.body);
+  assert.equal(encoding, undefined);
+  return answer.body;
 }
 
 /** The form as the app sends it: its ten fields, in order, with the app's content type. */
