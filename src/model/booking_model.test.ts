@@ -5,7 +5,7 @@ import {
   DecodingError,
   type BookingModel as Booking,
 } from './booking_model.ts';
-import { writeJson } from './json.ts';
+import { chooseInterpreterPaths, writeJson } from './json.ts';
 import { decodeBothWays } from './testing/both_ways.ts';
 
 const decode = (text: string) => decodeBothWays(text, bookingResponseFromJson, BookingResponse);
@@ -108,6 +108,23 @@ describe('BookingModel', () => {
     const complete = answer().slice(answer().indexOf('[') + 1, -2);
     expect(() => decode(`{"data":[${complete},${complete},{"id":3}]}`)).toThrow('data[2]: "client_id"');
   });
+
+  test.each([false, true])(
+    'a string like the last one of its member is read as itself (interpreter paths: %p)',
+    (interpreter) => {
+      // Each text is compared with the one before it: equal, a prefix, longer, escaped, empty.
+      const statuses = ['"pending"', '"pending"', '"pend"', '"pending"', '"pendingx"', '"pen\\u0064ing"'];
+      const texts = [...statuses, '""', '""', '"a\\"b"', '"a\\"b"', '"accepted"'];
+      const complete = (status: string) => answer({ status }).slice(answer().indexOf('[') + 1, -2);
+      chooseInterpreterPaths(interpreter);
+      try {
+        const read = decode(`{"data":[${texts.map(complete).join(',')}]}`).data.map((b) => b.status);
+        expect(read).toEqual(texts.map((t) => JSON.parse(t) as string));
+      } finally {
+        chooseInterpreterPaths(false);
+      }
+    },
+  );
 
   test.each([
     ['an empty data array', '{"status":true,"data":[]}'],

@@ -101,15 +101,10 @@ let interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInte
 /** Chooses the interpreter's reading paths (or not) whatever the engine, so tests can check both. */
 export function chooseInterpreterPaths(on: boolean): void {
   interpreted = on;
-  REMEMBERED = on ? 1 : SHORT_STRING;
 }
 
 // Engines copy slices shorter than this (V8: 13 characters) instead of pointing into the text.
 const SHORT_STRING = 13;
-
-// A member's repeated string is matched in place rather than read again from this length on; reading a short
-// string is cheap where code is compiled, not in an interpreter.
-let REMEMBERED = interpreted ? 1 : SHORT_STRING;
 
 // Set when a string was read through its escapes: such a member name must not be matched as raw text.
 let sawEscape = false;
@@ -672,7 +667,10 @@ function readElement(depth: number, { reader, values, recent, heads }: ListState
   return ends;
 }
 
-/** Each kept member's last string without escapes: lists repeat names, codes and icons. */
+/**
+ * Each kept member's last string without escapes, matched in place when the text repeats it: lists repeat
+ * statuses, names, codes and icons, and the records then share one string instead of a copy each.
+ */
 interface Recent {
   readonly texts: (string | undefined)[];
 }
@@ -732,7 +730,7 @@ function readKeptMembers(
         const start = pos;
         const text = readString();
         // Only a text without escapes can be matched as raw text later.
-        if (slot >= 0 && text.length >= REMEMBERED && text.length === pos - 1 - start) {
+        if (slot >= 0 && text.length === pos - 1 - start) {
           recent.texts[slot] = text;
         }
         value = text;
