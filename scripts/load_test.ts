@@ -16,6 +16,7 @@ import { Worker } from 'node:worker_threads';
 
 import { defaultHeadersTimeoutMs, defaultMaxConnections, defaultRequestTimeoutMs } from '../server/app.ts';
 import { listBookingsSql } from '../server/store.ts';
+import { bareServerSource, loadFormText } from './load_pieces.ts';
 
 const projectRoot = join(import.meta.dirname, '..');
 const mainFile = join(projectRoot, 'server', 'main.ts');
@@ -110,22 +111,8 @@ function startWasla(env: Record<string, string>, log = false): Promise<Server> {
   );
 }
 
-// The bare server reads the request body like the real one and answers a small JSON text.
-const bareSource = `
-const http = require('node:http');
-const body = Buffer.from('{"status":true,"message":"ok","data":[]}');
-const server = http.createServer((req, res) => {
-  req.on('data', () => {});
-  req.on('end', () => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-    res.end(body);
-  });
-});
-server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port + '/'));
-`;
-
 function startBare(): Promise<Server> {
-  return startProcess(['-e', bareSource], {}, /bare at (http:\/\/127\.0\.0\.1:[0-9]+)\//);
+  return startProcess(['-e', bareServerSource], {}, /running at (http:\/\/127\.0\.0\.1:[0-9]+)\//);
 }
 
 type Answer = { status: number; body: Buffer };
@@ -151,20 +138,7 @@ function send(
 }
 
 function formBody(notes: string, date = new Date().toISOString().slice(0, 10)): Buffer {
-  return Buffer.from(
-    new URLSearchParams([
-      ['category_id', '1'],
-      ['service_id', '3'],
-      ['quantity', '2'],
-      ['customer_name', 'كريم منصور التجريبي'],
-      ['customer_phone', '01012345678'],
-      ['area', 'Maadi'],
-      ['address', 'ش النخيل، متفرع من الزهور، أمام الحديقة'],
-      ['booking_date', date],
-      ['booking_time', 'evening'],
-      ['notes', notes],
-    ]).toString(),
-  );
+  return Buffer.from(loadFormText(date, notes));
 }
 
 const formHeaders = (body: Buffer): Record<string, string> => ({

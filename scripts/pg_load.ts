@@ -22,6 +22,7 @@ import pg from 'pg';
 import { startMain, type MainProcess } from '../server/pg/processes.ts';
 import { listBookingsSql } from '../server/store.ts';
 import { formatDate } from '../server/time.ts';
+import { bareServerSource } from './load_pieces.ts';
 import type { Target as ProofTarget } from './load_test.ts';
 import { findServerBinaries, startCluster, type Cluster } from './pg_cluster.ts';
 import type { ClientJob, ClientResult } from './pg_load_client.ts';
@@ -80,23 +81,8 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-// A server with nothing in it: answers a GET with a small JSON text and a POST once its body is read.
-const bareServer = `
-const http = require('node:http');
-const body = Buffer.from('{"status":true,"message":"ok","data":[]}');
-const server = http.createServer((req, res) => {
-  req.on('data', () => {});
-  req.on('end', () => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-    res.end(body);
-  });
-});
-server.listen(0, '127.0.0.1', () => console.log('running at http://127.0.0.1:' + server.address().port + '/'));
-process.on('SIGTERM', () => process.exit(0));
-`;
-
 async function startBare(): Promise<Target> {
-  const child: ChildProcess = spawn(process.execPath, ['-e', bareServer], {
+  const child: ChildProcess = spawn(process.execPath, ['-e', bareServerSource], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

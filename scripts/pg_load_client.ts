@@ -5,6 +5,8 @@
 import { connect, type Socket } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { loadFormText } from './load_pieces.ts';
+
 export type ClientJob = {
   url: string;
   kind: 'get' | 'save';
@@ -26,18 +28,7 @@ export type ClientResult = {
 const requestTimeoutMs = 10_000;
 
 function formBody(job: ClientJob, index: number): string {
-  return new URLSearchParams([
-    ['category_id', '1'],
-    ['service_id', '3'],
-    ['quantity', '2'],
-    ['customer_name', 'كريم منصور التجريبي'],
-    ['customer_phone', '01012345678'],
-    ['area', 'Maadi'],
-    ['address', 'ش النخيل، متفرع من الزهور، أمام الحديقة'],
-    ['booking_date', job.bookingDate],
-    ['booking_time', 'evening'],
-    ['notes', `حمل ${job.tag} ${index}`],
-  ]).toString();
+  return loadFormText(job.bookingDate, `حمل ${job.tag} ${index}`);
 }
 
 function requestBytes(job: ClientJob, host: string, index: number): Buffer {

@@ -24,6 +24,7 @@ import {
   formWith,
   postForm,
   rawRequest,
+  sampleBooking,
   startChangeableTestServer,
   startTestServer,
 } from './testing.ts';
@@ -31,26 +32,7 @@ import {
 const now = () => new Date(Date.UTC(2025, 2, 1, 9, 30, 0));
 const atMs = now().getTime();
 
-const booking: NewBooking = {
-  clientId: 1,
-  categoryId: 1,
-  serviceId: 3,
-  quantity: 3,
-  countryIso3: 'egy',
-  details: 'طلب تجريبي',
-  clientLat: 29.9602,
-  clientLng: 31.2569,
-  addressText: 'ش النخيل، Maadi',
-  initialPrice: 298.5,
-  discountAmount: 0,
-  appCommission: 29.85,
-  finalAmount: 298.5,
-  bookingDate: '2025-03-05',
-  bookingTime: 'evening',
-  customerName: 'كريم منصور التجريبي',
-  customerPhone: '01012345678',
-  createdAt: '2025-03-01 09:30:00',
-};
+const booking = sampleBooking;
 
 // Values whose decimal text is easy to get wrong on the way through numeric and back.
 const awkward: [string, Partial<NewBooking>][] = [

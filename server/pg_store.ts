@@ -10,7 +10,14 @@ import { migrationLockKey, migrations, versionTableSql } from './pg/schema.ts';
 import { seedIfEmpty } from './pg/seed.ts';
 import type { BookingValues } from './records.ts';
 import { replayWindowMs } from './replay.ts';
-import type { BookingRow, CategoryRow, Int, ServiceRow, Store } from './store.ts';
+import {
+  listBookingsSql,
+  type BookingRow,
+  type CategoryRow,
+  type Int,
+  type ServiceRow,
+  type Store,
+} from './store.ts';
 
 type Row = Record<string, unknown>;
 
@@ -181,16 +188,6 @@ const categoryColumns = `id, slug, name_ar, name_en, icon, color, svg_code, is_d
   ${bookingCount} AS total_bookings, c.xmin::text AS row_version`;
 const serviceColumns = 'id, cat_id, slug, srv_ar, srv_en, egy, sau, are, sdn, is_deleted, created_at';
 
-// Newest first: a booking just sent shows at the top of the provider's list.
-const bookingsSql = `SELECT b.id, b.client_id, b.provider_id, b.attempts_count, b.current_offer_id,
-    b.completed_provider_id, b.category_id, b.service_id, b.quantity, b.country_iso3, b.details, b.client_lat,
-    b.client_lng, b.address_text, b.initial_price, b.promo_code_id, b.discount_amount, b.app_commission,
-    b.final_amount, b.status, b.closed_reason, b.created_at, b.updated_at,
-    c.name_ar AS category_name_ar, c.name_en AS category_name_en, c.icon AS category_icon,
-    c.color AS category_color, c.svg_code AS category_svg_code
-  FROM bookings b JOIN categories c ON c.id = b.category_id
-  ORDER BY b.created_at DESC, b.id DESC`;
-
 // Named statements are parsed once per connection and then only bound and run.
 const statements = {
   listCategories: `SELECT ${categoryColumns} FROM categories c WHERE is_deleted = 0 ORDER BY id`,
@@ -203,9 +200,9 @@ const statements = {
       $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)`,
   pruneReplays: 'DELETE FROM booking_replays WHERE saved_at_ms <= $1',
   // Newest first: a booking just sent shows at the top of the provider's list.
-  listBookings: bookingsSql,
+  listBookings: listBookingsSql,
   // The same, each row as an array of its values: no object per booking.
-  listBookingValues: bookingsSql,
+  listBookingValues: listBookingsSql,
   countBookings: 'SELECT COUNT(*) AS n FROM bookings',
 } as const;
 

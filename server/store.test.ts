@@ -16,33 +16,14 @@ import {
   type NewBooking,
   type Store,
 } from './store.ts';
-import { sqliteOnly } from './testing.ts';
+import { sampleBooking, sqliteOnly } from './testing.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'wasla-store-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
 
 const start = Date.UTC(2025, 2, 1, 9, 30);
 
-const booking: NewBooking = {
-  clientId: 1,
-  categoryId: 1,
-  serviceId: 3,
-  quantity: 3,
-  countryIso3: 'egy',
-  details: 'ملاحظة',
-  clientLat: 29.9602,
-  clientLng: 31.2569,
-  addressText: 'ش النخيل، Maadi',
-  initialPrice: 298.5,
-  discountAmount: 0,
-  appCommission: 29.85,
-  finalAmount: 298.5,
-  bookingDate: '2025-03-05',
-  bookingTime: 'evening',
-  customerName: 'كريم',
-  customerPhone: '01012345678',
-  createdAt: '2025-03-01 09:30:00',
-};
+const booking = sampleBooking;
 
 function save(key: string, changes: Partial<NewBooking> = {}, atMs = start): BookingSave {
   return { booking: { ...booking, ...changes }, formKey: key, atMs };

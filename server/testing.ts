@@ -11,7 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
 import { openTestPgStore, sql, testDatabaseUrl } from './pg/testing.ts';
-import { openStore, type Store } from './store.ts';
+import { openStore, type NewBooking, type Store } from './store.ts';
 
 /** A clock at which the sample form's visit day (2025-03-05) is one the backend takes. */
 export const testNow = (): Date => new Date(Date.UTC(2025, 2, 1, 9, 30, 0));
@@ -182,6 +182,28 @@ export function decodedBody(answer: BytesAnswer): Buffer {
   assert.equal(encoding, undefined);
   return answer.body;
 }
+
+/** A booking as the API hands it to the store for the sample form (see appForm). */
+export const sampleBooking: NewBooking = {
+  clientId: 1,
+  categoryId: 1,
+  serviceId: 3,
+  quantity: 3,
+  countryIso3: 'egy',
+  details: 'طلب تجريبي',
+  clientLat: 29.9602,
+  clientLng: 31.2569,
+  addressText: 'ش النخيل، Maadi',
+  initialPrice: 298.5,
+  discountAmount: 0,
+  appCommission: 29.85,
+  finalAmount: 298.5,
+  bookingDate: '2025-03-05',
+  bookingTime: 'evening',
+  customerName: 'كريم منصور التجريبي',
+  customerPhone: '01012345678',
+  createdAt: '2025-03-01 09:30:00',
+};
 
 /** The form as the app sends it: its ten fields, in order, with the app's content type. */
 export const appForm: [string, string][] = [
