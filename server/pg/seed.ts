@@ -2,12 +2,8 @@
 // is seeded with, priced the same way.
 import type { PoolClient } from 'pg';
 
-import { priceBooking } from '../pricing.ts';
-import { seedBookings, seedCategories, seedServices } from '../seed/data.ts';
-import { formatDate, formatTimestamp } from '../time.ts';
-
-const hour = 60 * 60 * 1000;
-const day = 24 * hour;
+import { seedCategories, seedServices } from '../seed/data.ts';
+import { seedBookingRows } from '../seed/seed.ts';
 
 /** Runs inside the caller's transaction; a database with categories is left alone. */
 export async function seedIfEmpty(client: PoolClient, now: Date): Promise<boolean> {
@@ -48,14 +44,7 @@ export async function seedIfEmpty(client: PoolClient, now: Date): Promise<boolea
       ],
     );
   }
-  for (const booking of seedBookings) {
-    const service = seedServices.find((candidate) => candidate.id === booking.serviceId);
-    if (!service) throw new Error(`Seed booking names unknown service ${booking.serviceId}`);
-    const price = priceBooking(service.egy, booking.quantity, booking.discountAmount);
-    // An agreed amount on an open-price booking is what the commission is taken from.
-    const agreed = booking.agreedAmount === undefined ? undefined : priceBooking(booking.agreedAmount, 1);
-    const created = new Date(now.getTime() - booking.hoursAgo * hour);
-    const updated = new Date(now.getTime() - (booking.updatedHoursAgo ?? booking.hoursAgo) * hour);
+  for (const booking of seedBookingRows(now)) {
     await client.query(
       `INSERT INTO bookings (
          client_id, provider_id, attempts_count, current_offer_id, completed_provider_id, category_id, service_id,
@@ -68,30 +57,30 @@ export async function seedIfEmpty(client: PoolClient, now: Date): Promise<boolea
        )`,
       [
         booking.clientId,
-        booking.providerId ?? null,
-        booking.attemptsCount ?? 0,
-        booking.currentOfferId ?? null,
-        booking.completedProviderId ?? null,
-        service.catId,
-        service.id,
+        booking.providerId,
+        booking.attemptsCount,
+        booking.currentOfferId,
+        booking.completedProviderId,
+        booking.categoryId,
+        booking.serviceId,
         booking.quantity,
         booking.details,
         booking.lat,
         booking.lng,
         booking.addressText,
-        price.initialPrice,
-        booking.promoCodeId ?? null,
-        price.discountAmount,
-        agreed?.appCommission ?? price.appCommission,
-        agreed?.finalAmount ?? price.finalAmount,
+        booking.initialPrice,
+        booking.promoCodeId,
+        booking.discountAmount,
+        booking.appCommission,
+        booking.finalAmount,
         booking.status,
-        booking.closedReason ?? null,
-        formatDate(new Date(now.getTime() + booking.daysAhead * day)),
+        booking.closedReason,
+        booking.bookingDate,
         booking.bookingTime,
         booking.customerName,
         booking.customerPhone,
-        formatTimestamp(created),
-        formatTimestamp(updated),
+        booking.createdAt,
+        booking.updatedAt,
       ],
     );
   }

@@ -7,6 +7,46 @@ import { seedBookings, seedCategories, seedServices } from './data.ts';
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
 
+/** The sample bookings as rows, priced, dated from `now` and tied to their services' categories. */
+export function seedBookingRows(now: Date) {
+  return seedBookings.map((booking) => {
+    const service = seedServices.find((candidate) => candidate.id === booking.serviceId);
+    if (!service) throw new Error(`Seed booking names unknown service ${booking.serviceId}`);
+    const price = priceBooking(service.egy, booking.quantity, booking.discountAmount);
+    // An agreed amount on an open-price booking is what the commission is taken from.
+    const agreed = booking.agreedAmount === undefined ? undefined : priceBooking(booking.agreedAmount, 1);
+    const created = new Date(now.getTime() - booking.hoursAgo * hour);
+    const updated = new Date(now.getTime() - (booking.updatedHoursAgo ?? booking.hoursAgo) * hour);
+    return {
+      clientId: booking.clientId,
+      providerId: booking.providerId ?? null,
+      attemptsCount: booking.attemptsCount ?? 0,
+      currentOfferId: booking.currentOfferId ?? null,
+      completedProviderId: booking.completedProviderId ?? null,
+      categoryId: service.catId,
+      serviceId: service.id,
+      quantity: booking.quantity,
+      details: booking.details,
+      lat: booking.lat,
+      lng: booking.lng,
+      addressText: booking.addressText,
+      initialPrice: price.initialPrice,
+      discountAmount: price.discountAmount,
+      appCommission: agreed?.appCommission ?? price.appCommission,
+      finalAmount: agreed?.finalAmount ?? price.finalAmount,
+      promoCodeId: booking.promoCodeId ?? null,
+      status: booking.status,
+      closedReason: booking.closedReason ?? null,
+      bookingDate: formatDate(new Date(now.getTime() + booking.daysAhead * day)),
+      bookingTime: booking.bookingTime,
+      customerName: booking.customerName,
+      customerPhone: booking.customerPhone,
+      createdAt: formatTimestamp(created),
+      updatedAt: formatTimestamp(updated),
+    };
+  });
+}
+
 /** Fills a new database with the sample catalogue and bookings; a database with categories is left alone. */
 export function seedIfEmpty(db: DatabaseSync, now: Date): void {
   const row = db.prepare('SELECT COUNT(*) AS n FROM categories').get();
@@ -40,42 +80,7 @@ export function seedIfEmpty(db: DatabaseSync, now: Date): void {
     for (const category of seedCategories) insertCategory.run(category);
     for (const { isDeleted, ...service } of seedServices)
       insertService.run({ ...service, isDeleted: isDeleted ? 1 : 0 });
-    for (const booking of seedBookings) {
-      const service = seedServices.find((candidate) => candidate.id === booking.serviceId);
-      if (!service) throw new Error(`Seed booking names unknown service ${booking.serviceId}`);
-      const price = priceBooking(service.egy, booking.quantity, booking.discountAmount);
-      // An agreed amount on an open-price booking is what the commission is taken from.
-      const agreed = booking.agreedAmount === undefined ? undefined : priceBooking(booking.agreedAmount, 1);
-      const created = new Date(now.getTime() - booking.hoursAgo * hour);
-      const updated = new Date(now.getTime() - (booking.updatedHoursAgo ?? booking.hoursAgo) * hour);
-      insertBooking.run({
-        clientId: booking.clientId,
-        providerId: booking.providerId ?? null,
-        attemptsCount: booking.attemptsCount ?? 0,
-        currentOfferId: booking.currentOfferId ?? null,
-        completedProviderId: booking.completedProviderId ?? null,
-        categoryId: service.catId,
-        serviceId: service.id,
-        quantity: booking.quantity,
-        details: booking.details,
-        lat: booking.lat,
-        lng: booking.lng,
-        addressText: booking.addressText,
-        initialPrice: price.initialPrice,
-        discountAmount: price.discountAmount,
-        appCommission: agreed?.appCommission ?? price.appCommission,
-        finalAmount: agreed?.finalAmount ?? price.finalAmount,
-        promoCodeId: booking.promoCodeId ?? null,
-        status: booking.status,
-        closedReason: booking.closedReason ?? null,
-        bookingDate: formatDate(new Date(now.getTime() + booking.daysAhead * day)),
-        bookingTime: booking.bookingTime,
-        customerName: booking.customerName,
-        customerPhone: booking.customerPhone,
-        createdAt: formatTimestamp(created),
-        updatedAt: formatTimestamp(updated),
-      });
-    }
+    for (const booking of seedBookingRows(now)) insertBooking.run(booking);
     db.exec('RELEASE seed');
   } catch (error) {
     db.exec('ROLLBACK TO seed');
