@@ -1,6 +1,7 @@
 // Decoding speed and result memory of our reader against JSON.parse on the same booking answers, in V8
 // (this Node) and in the Hermes VM. Run with `npm run bench` (BENCH_SIZES=1000,10000 for fewer sizes).
 // Not a test: it prints figures and checks no threshold.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -10,7 +11,7 @@ import { BookingResponse, bookingResponseFromJson } from '../src/model/booking_m
 import { parseJson, writeJson } from '../src/model/json.ts';
 import { checksum } from './checksum.ts';
 import { bookingAnswer } from './data.ts';
-import { runHermes } from './hermes.ts';
+import { hermesBinary, runHermes } from './hermes.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -154,16 +155,32 @@ function summary(engine: string, rows: readonly Row[], goal: number): string[] {
   ];
 }
 
-function shippedHermes(): string {
+/** The HBC bytecode version a Hermes binary reports, or "?" when it does not run here. */
+function bytecodeOf(binary: string): string {
   try {
-    const tag = readFileSync(
-      join(import.meta.dirname, '../node_modules/react-native/sdks/.hermesv1version'),
-      'utf8',
-    );
-    return tag.trim();
+    const out = execFileSync(binary, ['--version'], { encoding: 'utf8' });
+    return /HBC bytecode version: (\d+)/.exec(out)?.[1] ?? '?';
   } catch {
-    return 'unknown';
+    return '?';
   }
+}
+
+/** The Hermes that React Native builds into the app, and its compiler's bytecode version. */
+function shippedHermes(): string {
+  const modules = join(import.meta.dirname, '../node_modules');
+  let tag = 'unknown';
+  try {
+    tag = readFileSync(join(modules, 'react-native/sdks/.hermesv1version'), 'utf8').trim();
+  } catch {
+    // An older React Native names no Hermes V1.
+  }
+  const compiler = join(
+    modules,
+    'hermes-compiler/hermesc',
+    `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`,
+    'hermesc',
+  );
+  return `Hermes V1 ${tag} (bytecode ${bytecodeOf(compiler)})`;
 }
 
 console.log(`V8: Node ${process.version}; times are medians, best/best compares the fastest runs;`);
@@ -171,8 +188,9 @@ console.log('decode = text to BookingResponse, parseJson = text to JSON value');
 for (const text of table(v8Rows)) console.log(text);
 console.log();
 console.log(
-  `Hermes ${hermes.version} (hermes-engine-cli, an interpreter without JIT, run with -O); React Native ` +
-    `ships ${shippedHermes()}. Times are medians of batches timed with Date.now.`,
+  `Hermes ${hermes.version} (hermes-engine-cli, bytecode ${bytecodeOf(hermesBinary)}, an interpreter without ` +
+    `JIT, run with -O); the app ships ${shippedHermes()}, whose VM no package runs on a desktop. Times are ` +
+    'medians of batches timed with Date.now.',
 );
 for (const text of table(hermesRows)) console.log(text);
 console.log();
