@@ -405,7 +405,11 @@ describe('the card actions', () => {
 
   test('the back action closes the sheet without a message', async () => {
     await openOffer();
-    await fireEvent(screen.getByTestId('bottom-sheet').parent?.parent as never, 'requestClose');
+    // The back action reaches the sheet's Modal itself.
+    let modal = screen.getByTestId('bottom-sheet');
+    while (modal.type !== 'Modal' && modal.parent !== null) modal = modal.parent;
+    expect(modal.type).toBe('Modal');
+    await fireEvent(modal, 'requestClose');
     expect(screen.queryByText(texts.offerTitle)).toBeNull();
     expect(screen.queryByText(confirmation)).toBeNull();
   });
