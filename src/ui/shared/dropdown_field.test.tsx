@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -35,6 +35,17 @@ function Harness({ errorText, onChange }: { errorText?: string | null; onChange?
   );
 }
 
+/**
+ * The menu fades out before its entries leave, and the fade ends on a timer: the wait runs inside
+ * act, so the menu's last updates land within the test however late the timer fires.
+ */
+async function menuFadesOut() {
+  for (let tries = 0; tries < 40 && screen.queryAllByRole('menuitem').length > 0; tries++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+}
+
 async function show(element: React.ReactElement) {
   await render(withProviders(element, scriptedBackend().backend));
 }
@@ -56,8 +67,7 @@ describe('the drop-down field', () => {
 
     expect(onChange).toHaveBeenCalledWith('evening');
     expect(screen.getByText('chosen: evening')).toBeOnTheScreen();
-    // The menu fades out before its entries leave.
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    await menuFadesOut();
     expect(screen.queryByText('اختر الوقت')).toBeNull();
     expect(screen.getByText('المساء (5-9)')).toBeOnTheScreen();
   });
@@ -71,13 +81,13 @@ describe('the drop-down field', () => {
     await act(async () =>
       fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true })),
     );
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    await menuFadesOut();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'وقت الزيارة' })));
     await act(async () => fireEvent.press(await screen.findByText('الظهر (1-5)')));
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith('afternoon');
-    // The choice closes it again (and its fade ends inside the test).
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    // The choice closes it again.
+    await menuFadesOut();
   });
 
   test('shows its error text under the box only when given one', async () => {
@@ -111,7 +121,7 @@ describe('what a screen reader hears of the drop-down', () => {
     await show(<Labelled />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'وقت الزيارة * اختر الوقت' })));
     await act(async () => fireEvent.press(await screen.findByText('الظهر (1-5)')));
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    await menuFadesOut();
     expect(screen.getByRole('button', { name: 'وقت الزيارة * الظهر (1-5)' })).toBeOnTheScreen();
   });
 
