@@ -4,7 +4,10 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useAppTheme } from '../theme/use_app_theme';
-import { fontWaitBudget, Start } from './index';
+import type { GetOutcome } from '../net/http';
+import { scriptedBackend } from '../test_support/providers';
+import { startFirstCategoryRequest } from '../ui/home_screen/first_categories';
+import { fontWaitBudget, prepareLaunch, Start } from './index';
 import type { Direction } from './rtl';
 import type { ScreenInputs } from './screen_inputs';
 
@@ -113,5 +116,30 @@ describe('the start', () => {
     await flush(fontWaitBudget * 2);
     expect(screen.toJSON()).toBeNull();
     expect(mockMounts).toBe(0);
+  });
+
+  test('the first category answer is waited for only within the budget', async () => {
+    const scripted = scriptedBackend();
+    const launch = { ...prepareLaunch(false), firstCategories: startFirstCategoryRequest(scripted.backend) };
+    await render(<Start direction={ready} fonts={Promise.resolve(true)} launch={launch} />);
+    await flush(fontWaitBudget - 1);
+    expect(screen.toJSON()).toBeNull();
+    await flush(1);
+    expect(screen.getByText('dark=false font=Shamel family=Shamel title=Shamel-Bold')).toBeTruthy();
+    // Sent once, before anything was drawn.
+    expect(scripted.gets.map((g) => g.path)).toEqual(['/api/get_categories']);
+  });
+
+  test('an answer that comes within the budget lets the first screen start with it', async () => {
+    const scripted = scriptedBackend();
+    const launch = { ...prepareLaunch(false), firstCategories: startFirstCategoryRequest(scripted.backend) };
+    await render(<Start direction={ready} fonts={Promise.resolve(true)} launch={launch} />);
+    await flush(10);
+    expect(screen.toJSON()).toBeNull();
+    const answer: GetOutcome = { kind: 'status', status: 500 };
+    await act(async () => scripted.gets[0]?.answer.resolve(answer));
+    await flush();
+    expect(screen.getByText('dark=false font=Shamel family=Shamel title=Shamel-Bold')).toBeTruthy();
+    expect(launch.firstCategories.outcome()).toBe(answer);
   });
 });

@@ -4,6 +4,7 @@ import React, { type ReactNode } from 'react';
 import { BackendContext } from '../../net/backend';
 import type { GetOutcome } from '../../net/http';
 import { scriptedBackend } from '../../test_support/providers';
+import { FirstCategoryRequestContext, startFirstCategoryRequest } from './first_categories';
 import { settleCategories, useCategories } from './use_categories';
 
 const category = (id: number, nameAr: string) =>
@@ -153,5 +154,82 @@ describe('the category load of one home screen', () => {
     expect(names()).toEqual(['سباكة']);
     expect(result.current.isRefreshing).toBe(true);
     expect(debug).not.toHaveBeenCalled();
+  });
+
+  describe("the app's first request, sent before the screen", () => {
+    /** The first request answered (or not) before the screen is built, then one or two screens in turn. */
+    async function renderWithFirst(outcome: GetOutcome | null, { strict = false } = {}) {
+      const scripted = scriptedBackend();
+      const first = startFirstCategoryRequest(scripted.backend);
+      if (outcome !== null) await act(async () => scripted.gets[0]?.answer.resolve(outcome));
+      const Mode = strict ? React.StrictMode : React.Fragment;
+      const wrapper = ({ children }: { children: ReactNode }) =>
+        React.createElement(
+          Mode,
+          null,
+          React.createElement(
+            BackendContext.Provider,
+            { value: scripted.backend },
+            React.createElement(FirstCategoryRequestContext.Provider, { value: first }, children),
+          ),
+        );
+      // Every state the screen was drawn with, from its first render on.
+      const drawn: boolean[] = [];
+      const hook = await renderHook(
+        () => {
+          const load = useCategories();
+          drawn.push(load.isLoadingCategories);
+          return load;
+        },
+        { wrapper },
+      );
+      return { ...hook, scripted, drawn, wrapper };
+    }
+
+    test.each([false, true])(
+      'an answer already in is drawn in the first render, without a spinner or a second request (strict: %s)',
+      async (strict) => {
+        const { result, scripted, drawn } = await renderWithFirst(list('سباكة', 'كهرباء'), { strict });
+        expect(drawn.length).toBeGreaterThan(0);
+        expect(drawn.every((loading) => !loading)).toBe(true);
+        expect(result.current.categories.map((c) => c.name_ar)).toEqual(['سباكة', 'كهرباء']);
+        expect(scripted.gets).toHaveLength(1);
+        expect(debug).not.toHaveBeenCalled();
+      },
+    );
+
+    test.each([false, true])(
+      'a failure already in shows the empty list and writes its one log line (strict: %s)',
+      async (strict) => {
+        const { result, drawn } = await renderWithFirst(
+          { kind: 'failure', description: 'offline' },
+          { strict },
+        );
+        expect(drawn.every((loading) => !loading)).toBe(true);
+        expect(result.current.categories).toEqual([]);
+        expect(debug).toHaveBeenCalledTimes(1);
+        expect(debug).toHaveBeenCalledWith('Error fetching categories: offline');
+      },
+    );
+
+    test('an answer still on its way shows the spinner until it arrives, and is not asked for twice', async () => {
+      const { result, scripted, drawn } = await renderWithFirst(null);
+      expect(drawn[0]).toBe(true);
+      expect(scripted.gets).toHaveLength(1);
+      await act(async () => scripted.gets[0]?.answer.resolve(list('نجارة')));
+      expect(result.current.isLoadingCategories).toBe(false);
+      expect(result.current.categories.map((c) => c.name_ar)).toEqual(['نجارة']);
+      expect(scripted.gets).toHaveLength(1);
+    });
+
+    test('only the first screen takes it: a screen created later sends its own request', async () => {
+      const { unmount, scripted, wrapper } = await renderWithFirst(list('سباكة'));
+      await unmount();
+      const next = await renderHook(() => useCategories(), { wrapper });
+      expect(next.result.current.isLoadingCategories).toBe(true);
+      expect(scripted.gets).toHaveLength(2);
+      await act(async () => scripted.gets[1]?.answer.resolve(list('كهرباء')));
+      expect(next.result.current.categories.map((c) => c.name_ar)).toEqual(['كهرباء']);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { scriptedBackend, withProviders } from '../../test_support/providers';
 import { maxPull, pullDistance, PullIndicator, refreshPull, usePullToRefresh } from './pull_to_refresh';
@@ -94,6 +94,25 @@ describe('pulling the page down on the web', () => {
     await showPage();
     expect(screen.getByTestId('page').props.onStartShouldSetResponder).toBeUndefined();
     expect(handler('onStartShouldSetResponderCapture')(at(200, 300))).toBe(false);
+  });
+});
+
+describe('the spinner under the header', () => {
+  test.each([
+    ['stands still while hidden or pulled', false],
+    ['turns while a refresh runs', true],
+  ])('%s', async (_name, refreshing) => {
+    const loop = jest.spyOn(Animated, 'loop');
+    try {
+      await showPage(refreshing);
+      if (!refreshing) await pullBy(0, refreshPull);
+      await act(async () => void jest.advanceTimersByTime(1000));
+      expect(loop.mock.calls.length > 0).toBe(refreshing);
+      const spinner = screen.getByLabelText('جارٍ التحديث', { includeHiddenElements: true });
+      expect(spinner.props.accessibilityState?.busy ?? spinner.props['aria-busy']).toBe(refreshing);
+    } finally {
+      loop.mockRestore();
+    }
   });
 });
 

@@ -129,7 +129,15 @@ export function PullIndicator({ pull, refreshing, top, isDarkMode }: PullIndicat
         },
       ]}
     >
-      <ActivityIndicator size={22} color={palette.brand} animating accessibilityLabel={refreshingLabel} />
+      {/* Turns only while a refresh runs: hidden under the header, an endless animation would cost a
+          redraw every frame for nothing. While pulled it shows still. */}
+      <ActivityIndicator
+        size={22}
+        color={palette.brand}
+        animating={refreshing}
+        hidesWhenStopped={false}
+        accessibilityLabel={refreshingLabel}
+      />
     </Animated.View>
   );
 }
