@@ -99,16 +99,21 @@ describe('pulling the page down on the web', () => {
 
 describe('the spinner under the header', () => {
   test.each([
-    ['stands still while hidden or pulled', false],
+    ['is not built at rest and stands still while pulled', false],
     ['turns while a refresh runs', true],
   ])('%s', async (_name, refreshing) => {
     const loop = jest.spyOn(Animated, 'loop');
     try {
       await showPage(refreshing);
-      if (!refreshing) await pullBy(0, refreshPull);
+      const label = 'جارٍ التحديث';
+      if (!refreshing) {
+        // At rest under the header it is not even built.
+        expect(screen.queryByLabelText(label, { includeHiddenElements: true })).toBeNull();
+        await pullBy(0, refreshPull);
+      }
       await act(async () => void jest.advanceTimersByTime(1000));
       expect(loop.mock.calls.length > 0).toBe(refreshing);
-      const spinner = screen.getByLabelText('جارٍ التحديث', { includeHiddenElements: true });
+      const spinner = screen.getByLabelText(label, { includeHiddenElements: true });
       expect(spinner.props.accessibilityState?.busy ?? spinner.props['aria-busy']).toBe(refreshing);
     } finally {
       loop.mockRestore();

@@ -108,6 +108,12 @@ interface PullIndicatorProps {
 }
 
 export function PullIndicator({ pull, refreshing, top, isDarkMode }: PullIndicatorProps) {
+  // The spinner is built only while it is out from under the header (a pull or a refresh).
+  const [out, setOut] = useState(false);
+  useEffect(() => {
+    const id = pull.addListener(({ value }) => setOut(value > 0));
+    return () => pull.removeListener(id);
+  }, [pull]);
   const translateY = pull.interpolate({ inputRange: [0, maxPull], outputRange: [0, maxPull] });
   const opacity = pull.interpolate({
     inputRange: [0, refreshPull / 2, refreshPull],
@@ -131,13 +137,15 @@ export function PullIndicator({ pull, refreshing, top, isDarkMode }: PullIndicat
     >
       {/* Turns only while a refresh runs: hidden under the header, an endless animation would cost a
           redraw every frame for nothing. While pulled it shows still. */}
-      <ActivityIndicator
-        size={22}
-        color={palette.brand}
-        animating={refreshing}
-        hidesWhenStopped={false}
-        accessibilityLabel={refreshingLabel}
-      />
+      {out || refreshing ? (
+        <ActivityIndicator
+          size={22}
+          color={palette.brand}
+          animating={refreshing}
+          hidesWhenStopped={false}
+          accessibilityLabel={refreshingLabel}
+        />
+      ) : null}
     </Animated.View>
   );
 }

@@ -63,6 +63,9 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
   const notesController = useTextController();
   const [store] = useState(createBookingStore);
   const [waiting, setWaiting] = useState(false);
+  // The waiting dialog is built at its first showing, not with the screen: the first screen has
+  // enough to draw. It then stays, so its dismissal is reported as usual.
+  const [dialogBuilt, setDialogBuilt] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const openings = useRef(0);
 
@@ -91,6 +94,7 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
 
   const fetchServicesAndShowForm = useCallback(
     async (category: CategoryModel) => {
+      setDialogBuilt(true);
       setWaiting(true);
       const outcome = await backend.get(endpoints.services(category.id));
       if (!live.current) return;
@@ -166,7 +170,7 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
   const overlays = useMemo(
     () => (
       <>
-        <WaitingDialog visible={waiting} onDismissed={onDialogDismissed} />
+        {dialogBuilt ? <WaitingDialog visible={waiting} onDismissed={onDialogDismissed} /> : null}
         {sheet === null ? null : (
           <BookingSheet
             // A new opening is a new sheet: no error texts and an empty notes field.
@@ -183,7 +187,17 @@ export function useBookingFlow({ isDarkMode, showSnackBar }: BookingFlowOptions)
         )}
       </>
     ),
-    [waiting, onDialogDismissed, sheet, store, formKey, notesController, closeSheet, submitBookingRequest],
+    [
+      dialogBuilt,
+      waiting,
+      onDialogDismissed,
+      sheet,
+      store,
+      formKey,
+      notesController,
+      closeSheet,
+      submitBookingRequest,
+    ],
   );
 
   const fetch = useCallback(
