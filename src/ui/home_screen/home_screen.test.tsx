@@ -6,6 +6,7 @@ import type { CategoryModel } from '../../model/category_model';
 import type { GetOutcome } from '../../net/http';
 import { scriptedBackend, withProviders } from '../../test_support/providers';
 import { iconPaths } from '../../theme/icon_paths';
+import { FirstCategoryRequestContext, startFirstCategoryRequest } from './first_categories';
 import { HomeScreen } from './home_screen';
 
 const mockFetchServicesAndShowForm = jest.fn<void, [CategoryModel]>();
@@ -96,6 +97,37 @@ describe('loading the categories', () => {
     expect(screen.getByLabelText(spinnerLabel)).toBeOnTheScreen();
     expect(screen.queryByText(emptyText)).toBeNull();
     expect(screen.queryByRole('button', { name: names[0] })).toBeNull();
+  });
+
+  test("the app's first request answered before the screen: the tiles come with the screen, in one commit", async () => {
+    const scripted = scriptedBackend();
+    const first = startFirstCategoryRequest(scripted.backend);
+    await act(async () =>
+      scripted.gets[0]?.answer.resolve(envelope(true, [categoryJson(1, names[0] ?? '')])),
+    );
+    const commits: string[] = [];
+    await render(
+      withProviders(
+        <FirstCategoryRequestContext.Provider value={first}>
+          <React.Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+            <HomeScreen
+              isDarkMode={false}
+              currentFont="Shamel"
+              onThemeModeChanged={noop}
+              onFontChanged={noop}
+            />
+          </React.Profiler>
+        </FirstCategoryRequestContext.Provider>,
+        scripted.backend,
+      ),
+    );
+    await settle();
+    // No spinner frame before the tiles, and no second render of the screen (the frame's key is
+    // handed over without one).
+    expect(commits).toEqual(['mount']);
+    expect(screen.getByRole('button', { name: names[0] })).toBeTruthy();
+    expect(screen.queryByLabelText(spinnerLabel)).toBeNull();
+    expect(scripted.gets).toHaveLength(1);
   });
 
   test('seven categories show as seven tiles in the order of the answer', async () => {

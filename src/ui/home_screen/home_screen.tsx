@@ -26,10 +26,24 @@ const header: ScreenFrameHeader = {
   logoMargin: 0,
 };
 
+/**
+ * The key of the screen's frame: the frame hands its handle to `attach` once shown, and the key then
+ * opens and closes its drawer. Kept outside React's state, so handing the handle over does not draw
+ * the screen a second time, synchronously, while its first render is committed.
+ */
+function createFrameKey() {
+  let frame: ScreenFrameHandle | null = null;
+  return {
+    attach: (handle: ScreenFrameHandle | null) => {
+      frame = handle;
+    },
+    closeDrawer: () => frame?.closeDrawer(),
+  };
+}
+
 export function HomeScreen(inputs: ScreenInputs) {
   const { isDarkMode } = inputs;
-  // The frame's handle (its key), given back by the frame once it is shown; it opens and closes the drawer.
-  const [frameKey, setFrameKey] = useState<ScreenFrameHandle | null>(null);
+  const [frameKey] = useState(createFrameKey);
   const [showServices, setShowServices] = useState(true);
   const { categories, isLoadingCategories, isRefreshing, refresh } = useCategories();
   const [offers] = useState(createSampleOffers);
@@ -48,9 +62,9 @@ export function HomeScreen(inputs: ScreenInputs) {
 
   const switchSection = useCallback(() => setShowServices((shown) => !shown), []);
 
-  const closeDrawer = useCallback(() => frameKey?.closeDrawer(), [frameKey]);
+  const closeDrawer = frameKey.closeDrawer;
   const switchToProvider = useCallback(() => {
-    frameKey?.closeDrawer();
+    frameKey.closeDrawer();
     switchRole('provider', inputs);
   }, [frameKey, switchRole, inputs]);
   const drawer = useMemo(
@@ -79,7 +93,7 @@ export function HomeScreen(inputs: ScreenInputs) {
 
   return (
     <ScreenFrame
-      frameRef={setFrameKey}
+      frameRef={frameKey.attach}
       isDarkMode={isDarkMode}
       header={header}
       drawer={drawer}
