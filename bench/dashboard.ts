@@ -15,7 +15,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
-import { openStore, type Store } from '../server/store.ts';
+import { switchToDashboard } from './dashboard_switch.ts';
+import { storeWithBookings } from './bookings_store.ts';
 
 const runs = Number(process.env.RUNS ?? 5);
 const throttle = Number(process.env.THROTTLE ?? 1);
@@ -25,43 +26,6 @@ const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
-
-async function storeWithBookings(count: number): Promise<Store> {
-  const store = openStore(':memory:');
-  const category = (await store.listCategories())[0];
-  if (category === undefined) throw new Error('the seed has no category');
-  const service = (await store.listServices(category.id))[0];
-  if (service === undefined) throw new Error('the seed category has no service');
-  const start = Date.parse('2026-01-01T08:00:00Z');
-  for (let i = await store.countBookings(); i < count; i += 1) {
-    const at = new Date(start + i * 60_000);
-    await store.saveBooking({
-      booking: {
-        clientId: 1,
-        categoryId: category.id,
-        serviceId: service.id,
-        quantity: 1 + (i % 5),
-        countryIso3: 'EGY',
-        details: `طلب رقم ${i}: تسريب تحت الحوض في المطبخ`,
-        clientLat: 30.0444,
-        clientLng: 31.2357,
-        addressText: 'القاهرة',
-        initialPrice: 150,
-        discountAmount: 0,
-        appCommission: 15,
-        finalAmount: 150 * (1 + (i % 5)),
-        bookingDate: '2026-01-02',
-        bookingTime: 'المساء (5-9)',
-        customerName: 'عميل تجريبي',
-        customerPhone: '01000000000',
-        createdAt: at.toISOString().replace('T', ' ').slice(0, 19),
-      },
-      formKey: `bench-${i}`,
-      atMs: at.getTime(),
-    });
-  }
-  return store;
-}
 
 /** The app's decoding steps as one script for the page: window.__decode.{text, records}. */
 async function decoderScript(): Promise<string> {
@@ -111,25 +75,7 @@ async function measure(browser: Browser, url: string, script: string): Promise<S
     await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url);
     await page.getByRole('button', { name: 'سباكة', exact: true }).waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as { __cardAt?: number };
-      const look = () => {
-        const card = document.querySelector('[data-testid="booking-card"]');
-        if (card !== null && card.getBoundingClientRect().height > 0) w.__cardAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-    await page.getByRole('button', { name: 'القائمة', exact: true }).click();
-    await page.getByText('التبديل إلى حساب مزود الخدمة', { exact: true }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __cardAt?: number }).__cardAt !== undefined,
-      null,
-      {
-        timeout: 120_000,
-        polling: 100,
-      },
-    );
+    await switchToDashboard(page);
     const seen = await page.evaluate(() => {
       const answer = performance
         .getEntriesByType('resource')
