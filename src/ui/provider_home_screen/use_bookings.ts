@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { bookingResponseReader, type BookingModel } from '../../model/booking_model';
 import { endpoints, useBackend, type Backend } from '../../net/backend';
+import { renderNow } from './render_now';
 
 export interface ProviderBookings {
   /** All bookings of the last successful load, in answer order. */
@@ -56,10 +57,12 @@ export function useProviderBookings(): ProviderBookingsLoad {
   const loading = useRef(true);
 
   const settle = useCallback((end: LoadEnd) => {
-    setState((old) => ({
-      bookings: end.kind === 'loaded' ? end.bookings : old.bookings,
-      isLoadingBookings: false,
-    }));
+    renderNow(() =>
+      setState((old) => ({
+        bookings: end.kind === 'loaded' ? end.bookings : old.bookings,
+        isLoadingBookings: false,
+      })),
+    );
     if (end.kind === 'failed') console.debug(fetchErrorLogPrefix + end.description);
   }, []);
 
