@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/browser.ts';
+import { launchChromium } from '../e2e/browser.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { switchToDashboard } from './dashboard_switch.ts';
 import { storeWithBookings } from './bookings_store.ts';
@@ -148,10 +148,7 @@ function buildWebApp(): void {
 }
 
 buildWebApp();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-background-networking', '--no-first-run', '--disable-gpu'],
-});
+const browser = await launchChromium();
 const servers: RunningServer[] = [];
 try {
   const script = await decoderScript();

@@ -3,10 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../server/app.ts';
-import { findChromium } from './browser.ts';
+import { launchChromium } from './browser.ts';
 
 export const webDir = join('.e2e', 'web');
 export const screenshotDir = join('test-results', 'screenshots');
@@ -15,16 +15,7 @@ export const viewport = { width: 390, height: 844 };
 let browser: Promise<Browser> | undefined;
 
 function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-    ],
-  });
+  browser ??= launchChromium();
   return browser;
 }
 

@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/browser.ts';
+import { findChromium, launchChromium } from '../e2e/browser.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
 import type { Store } from '../server/store.ts';
 import { switchToDashboard } from '../bench/dashboard_switch.ts';
@@ -238,16 +238,7 @@ const scores = { performance: [] as number[], accessibility: [] as number[] };
     );
   }
 }
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-gpu',
-  ],
-});
+const browser = await launchChromium();
 
 try {
   const url = await serve();

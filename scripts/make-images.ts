@@ -7,9 +7,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../e2e/browser.ts';
+import { launchChromium } from '../e2e/browser.ts';
 
 const outDir = join('assets', 'images');
 const publicDir = 'public';
@@ -139,15 +137,7 @@ function logoSvg(size: number): string {
 
 async function main(): Promise<void> {
   const font = readFileSync(cairoBold).toString('base64');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium({ gpu: true });
   try {
     const square = (path: string, size: number, svg: string) => ({ path, width: size, height: size, svg });
     const pictures = [
