@@ -7,23 +7,11 @@ import {
 } from './booking_model.ts';
 import { chooseInterpreterPaths, writeJson } from './json.ts';
 import { decodeBothWays } from './testing/both_ways.ts';
+import { requiredBookingMembers } from '../test_support/booking_members';
 
 const decode = (text: string) => decodeBothWays(text, bookingResponseFromJson, BookingResponse);
 
-const REQUIRED: Record<string, string> = {
-  id: '1',
-  client_id: '2',
-  attempts_count: '0',
-  category_id: '3',
-  service_id: '4',
-  quantity: '1',
-  client_lat: '30.05',
-  client_lng: '31.25',
-  initial_price: '150.0',
-  discount_amount: '0.0',
-  app_commission: '15.0',
-  final_amount: '0.0',
-};
+const REQUIRED = requiredBookingMembers;
 
 /** A booking answer with the required members, changed by `changes` (undefined removes a member). */
 function answer(changes: Record<string, string | undefined> = {}): string {

@@ -6,21 +6,9 @@ import {
 } from './booking_model.ts';
 import { envelopeReader, recordCodec } from './envelope.ts';
 import { writeJson } from './json.ts';
+import { requiredBookingMembers } from '../test_support/booking_members';
 
-const REQUIRED = {
-  id: '1',
-  client_id: '2',
-  attempts_count: '0',
-  category_id: '3',
-  service_id: '4',
-  quantity: '1',
-  client_lat: '30.05',
-  client_lng: '31.25',
-  initial_price: '150.0',
-  discount_amount: '0.0',
-  app_commission: '15.0',
-  final_amount: '0.0',
-};
+const REQUIRED = requiredBookingMembers;
 
 const bookingText = (id: number, changes: Record<string, string> = {}) =>
   '{' +
