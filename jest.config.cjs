@@ -11,6 +11,10 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // On a first run in a fresh checkout every file is transformed anew, and a worker that ran the
+  // slowest files can take longer than Jest's default half second to wind down; it is then killed
+  // with a warning although nothing leaked. A worker still alive after this is reported as before.
+  workerGracefulExitTimeout: 3000,
   projects: [
     { ...shared, preset: 'jest-expo/android' },
     { ...shared, preset: 'jest-expo/ios' },

@@ -40,10 +40,12 @@ function Harness({ errorText, onChange }: { errorText?: string | null; onChange?
  * act, so the menu's last updates land within the test however late the timer fires.
  */
 async function menuFadesOut() {
-  for (let tries = 0; tries < 40 && screen.queryAllByRole('menuitem').length > 0; tries++) {
+  // Hidden entries count too: they stay mounted, out of the readers' reach, until the fade has ended.
+  const entries = () => screen.queryAllByRole('menuitem', { includeHiddenElements: true });
+  for (let tries = 0; tries < 40 && entries().length > 0; tries++) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }
-  expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  expect(entries()).toHaveLength(0);
 }
 
 async function show(element: React.ReactElement) {
