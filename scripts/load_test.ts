@@ -146,6 +146,12 @@ const formHeaders = (body: Buffer): Record<string, string> => ({
   'Content-Length': String(body.length),
 });
 
+/** Posts the booking form with `notes` to the server at `serverUrl`. */
+function sendForm(agent: Agent, serverUrl: string, notes: string): Promise<Answer> {
+  const body = formBody(notes);
+  return send(agent, `${serverUrl}/api/save_request.php`, 'POST', formHeaders(body), body);
+}
+
 /** Runs `count` calls with `concurrency` of them under way at any time; gives calls per second. */
 async function runLoad(
   count: number,
@@ -282,8 +288,7 @@ async function saveRun(url: string, prefix: string, acknowledged: Set<string>): 
   try {
     return await runLoad(savesPerRun, concurrentSaves, async (index) => {
       const notes = `${prefix}${index}`;
-      const body = formBody(notes);
-      const answer = await send(agent, `${url}/api/save_request.php`, 'POST', formHeaders(body), body);
+      const answer = await sendForm(agent, url, notes);
       if (answer.status === 200) acknowledged.add(notes);
       else throw new Error(`a save answered ${answer.status}: ${answer.body.toString('utf8')}`);
     });
@@ -397,15 +402,8 @@ async function killDuringLoad(target: Target): Promise<void> {
     await runLoad(4000, 500, async (index) => {
       if (killed) return;
       const notes = `kill ${round} ${index}`;
-      const body = formBody(notes);
       try {
-        const answer = await send(
-          agent,
-          `${server.url}/api/save_request.php`,
-          'POST',
-          formHeaders(body),
-          body,
-        );
+        const answer = await sendForm(agent, server.url, notes);
         if (answer.status === 200) {
           acknowledged.add(notes);
           if (++acks === killAt && !killed) {
@@ -504,8 +502,7 @@ async function fill(url: string, total: number): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: 200 });
   try {
     await runLoad(Math.max(0, total - existing), 200, async (index) => {
-      const body = formBody(`fill ${index}`);
-      const answer = await send(agent, `${url}/api/save_request.php`, 'POST', formHeaders(body), body);
+      const answer = await sendForm(agent, url, `fill ${index}`);
       if (answer.status !== 200) throw new Error(`a save answered ${answer.status}`);
     });
   } finally {
@@ -672,14 +669,7 @@ async function stalledClients(target: Target): Promise<void> {
       const agent = new Agent({ keepAlive: true, maxSockets: 10 });
       try {
         await runLoad(200, 10, async (index) => {
-          const body = formBody(`stalled ${index}`);
-          const answer = await send(
-            agent,
-            `${server.url}/api/save_request.php`,
-            'POST',
-            formHeaders(body),
-            body,
-          );
+          const answer = await sendForm(agent, server.url, `stalled ${index}`);
           if (answer.status === 200) saved++;
         });
       } finally {
