@@ -91,10 +91,19 @@ interface Visit {
   readonly bytes: number;
 }
 
-/** Loads "/" in a new page of the context until the tiles show and the network has been quiet for 1 s. */
-async function visit(context: BrowserContext, url: string, mode: Mode): Promise<Visit> {
+/**
+ * Loads "/" in a new page of the context until the tiles show and the network has been quiet for 1 s.
+ * `idleWorker`: the service worker is stopped first, as the browser stops it between visits some time
+ * apart, and the previous page's process is gone with it.
+ */
+async function visit(context: BrowserContext, url: string, mode: Mode, idleWorker = false): Promise<Visit> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
+  if (idleWorker) {
+    await session.send('ServiceWorker.enable');
+    await session.send('ServiceWorker.stopAllWorkers');
+    await session.send('ServiceWorker.disable');
+  }
   await throttle(session, mode);
   let bytes = 0;
   let inFlight = 0;
@@ -133,7 +142,8 @@ async function coldAndRepeat(browser: Browser, url: string, mode: Mode) {
   try {
     const cold = await visit(context, url, mode);
     const repeat = await visit(context, url, mode);
-    return { cold, repeat };
+    const later = await visit(context, url, mode, true);
+    return { cold, repeat, later };
   } finally {
     await context.close();
   }
@@ -242,19 +252,21 @@ const browser = await launchChromium();
 
 try {
   const url = await serve();
-  const loads: Record<Mode, { cold: number[]; bytes: number[]; repeat: number[]; repeatBytes: number[] }> = {
-    throttled: { cold: [], bytes: [], repeat: [], repeatBytes: [] },
-    unthrottled: { cold: [], bytes: [], repeat: [], repeatBytes: [] },
+  type Loads = { cold: number[]; bytes: number[]; repeat: number[]; repeatBytes: number[]; later: number[] };
+  const loads: Record<Mode, Loads> = {
+    throttled: { cold: [], bytes: [], repeat: [], repeatBytes: [], later: [] },
+    unthrottled: { cold: [], bytes: [], repeat: [], repeatBytes: [], later: [] },
   };
   for (let run = 0; run < runs; run += 1) {
     for (const mode of run % 2 === 0 ? modes : [...modes].reverse()) {
-      const { cold, repeat } = await coldAndRepeat(browser, url, mode);
+      const { cold, repeat, later } = await coldAndRepeat(browser, url, mode);
       loads[mode].cold.push(cold.tilesMs);
       loads[mode].bytes.push(cold.bytes);
       loads[mode].repeat.push(repeat.tilesMs);
       loads[mode].repeatBytes.push(repeat.bytes);
+      loads[mode].later.push(later.tilesMs);
       process.stderr.write(
-        `load run ${run + 1} ${mode}: cold ${seconds(cold.tilesMs)} ${kb(cold.bytes)}, repeat ${seconds(repeat.tilesMs)} ${kb(repeat.bytes)}\n`,
+        `load run ${run + 1} ${mode}: cold ${seconds(cold.tilesMs)} ${kb(cold.bytes)}, repeat ${seconds(repeat.tilesMs)} ${kb(repeat.bytes)}, with the worker stopped ${seconds(later.tilesMs)}\n`,
       );
     }
   }
@@ -296,6 +308,12 @@ try {
       seconds(median(loads.throttled.repeat)),
       seconds(median(loads.unthrottled.repeat)),
       '≤ 1.0 s throttled',
+    ],
+    [
+      'repeat visit, service worker stopped first',
+      seconds(median(loads.throttled.later)),
+      seconds(median(loads.unthrottled.later)),
+      '',
     ],
     [
       'bytes of a repeat visit',

@@ -1,8 +1,12 @@
 // Builds the web app with `expo export` unless the last build is newer than every source file
 // and was made with the same settings, then lets the page fetch its first fonts at once.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import { appWorker, type AppWorkerBuild } from '../src/main/app_worker.ts';
+import { appWorkerAddress } from '../src/main/app_worker_registration.ts';
 
 const sources = [
   'src',
@@ -120,6 +124,25 @@ function addPreloads(outDir: string, apiBase: string): void {
   writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), files, preloads, apiBase));
 }
 
+/**
+ * The service worker of this build: it stores the page and its first scripts when it installs. Its
+ * version is a digest of every file it may serve, so a build that changes any of them is a new worker.
+ */
+export function appWorkerSource(outDir: string): string {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="(\/[^"]+\.js)"/g)].map(([, src]) => src ?? '');
+  const digest = createHash('sha256');
+  for (const file of [
+    join(outDir, 'index.html'),
+    ...filesUnder(join(outDir, '_expo')),
+    ...filesUnder(join(outDir, 'assets')),
+  ].sort()) {
+    digest.update(relative(outDir, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  const build: AppWorkerBuild = { version: digest.digest('hex').slice(0, 16), precache: ['/', ...scripts] };
+  return `// Written by the web build.\n(${appWorker.toString()})(${JSON.stringify(build)});\n`;
+}
+
 export function ensureWebBuild(outDir: string, env: Record<string, string | undefined> = {}): void {
   const stampFile = join(outDir, '.build-settings.json');
   const settings = JSON.stringify(env);
@@ -149,6 +172,7 @@ export function ensureWebBuild(outDir: string, env: Record<string, string | unde
   if (result.status !== 0) throw new Error(`expo export failed (exit ${String(result.status)})`);
   addPreloads(outDir, (env.EXPO_PUBLIC_API_BASE_URL ?? '').replace(/\/+$/, ''));
   addCompileHints(outDir);
+  writeFileSync(join(outDir, ...appWorkerAddress.split('/')), appWorkerSource(outDir));
   writeFileSync(stampFile, settings);
   console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

@@ -9,6 +9,7 @@ import {
   type FirstCategoryRequest,
 } from '../ui/home_screen/first_categories';
 import { apiBaseUrlSetting } from './api_setting';
+import { registerAppWorker } from './app_worker_registration';
 import { loadFonts } from './fonts';
 import { MainApp } from './main_app';
 import { deviceStore, readStartPreferences, type StartPreferences } from './preferences';
@@ -96,6 +97,11 @@ export function Start({ direction, fonts, launch: given }: StartProps) {
       clearTimeout(timer);
     };
   }, [direction, fonts, firstCategories]);
+
+  const shown = preferences !== null;
+  useEffect(() => {
+    if (shown) registerAppWorker();
+  }, [shown]);
 
   if (setting.kind === 'refused') return <SettingError reason={setting.reason} />;
   if (preferences === null || backend === null) return null;
