@@ -17,11 +17,19 @@ after(closeBrowser);
 const firstTile = 'سباكة';
 const emptyText = 'لا توجد تصنيفات متاحة حالياً';
 
-/** A copy of the end-to-end build that a test may change, served by a backend of its own. */
-async function servedCopy(t: TestContext): Promise<{ dir: string; server: RunningServer }> {
+/**
+ * A copy of the end-to-end build that a test may change, served by a backend of its own. `noRoutes`:
+ * the worker as it runs in browsers that cannot route requests themselves (its fetch handler does).
+ */
+async function servedCopy(t: TestContext, noRoutes = false): Promise<{ dir: string; server: RunningServer }> {
   const dir = mkdtempSync(join(tmpdir(), 'wasla-web-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   cpSync(webDir, dir, { recursive: true });
+  if (noRoutes) {
+    const worker = join(dir, 'sw.js');
+    const without = "Object.defineProperty(InstallEvent.prototype, 'addRoutes', { value: undefined });\n";
+    writeFileSync(worker, without + readFileSync(worker, 'utf8'));
+  }
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -51,23 +59,25 @@ const versionOf = (dir: string) =>
   /"version":"([0-9a-f]+)"/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))?.[1];
 
 describe('a returning visit', () => {
-  test('opens from the stored copy while the backend is away, and asks the API, not the copy, for the categories', async (t) => {
-    const { dir, server } = await servedCopy(t);
-    const { page, context } = await openApp(t, { backendUrl: server.url });
-    await page.getByRole('button', { name: firstTile, exact: true }).waitFor();
-    assert.deepEqual(await storedCopies(page), [`wasla-${versionOf(dir)}`]);
-    await page.close();
+  for (const form of ['routed by the browser', 'answered by the worker'] as const) {
+    test(`opens from the stored copy while the backend is away, and asks the API, not the copy, for the categories (${form})`, async (t) => {
+      const { dir, server } = await servedCopy(t, form === 'answered by the worker');
+      const { page, context } = await openApp(t, { backendUrl: server.url });
+      await page.getByRole('button', { name: firstTile, exact: true }).waitFor();
+      assert.deepEqual(await storedCopies(page), [`wasla-${versionOf(dir)}`]);
+      await page.close();
 
-    await server.close();
-    const again = await context.newPage();
-    const lines: string[] = [];
-    again.on('console', (message) => lines.push(message.text()));
-    await again.goto(server.url);
-    // The app itself opens; the categories it could not fetch show as none, as for any failed request.
-    await again.getByText(emptyText, { exact: true }).waitFor();
-    assert.equal(await again.getByRole('button', { name: firstTile, exact: true }).count(), 0);
-    assert.ok(lines.some((line) => line.startsWith('Error fetching categories: ')));
-  });
+      await server.close();
+      const again = await context.newPage();
+      const lines: string[] = [];
+      again.on('console', (message) => lines.push(message.text()));
+      await again.goto(server.url);
+      // The app itself opens; the categories it could not fetch show as none, as for any failed request.
+      await again.getByText(emptyText, { exact: true }).waitFor();
+      assert.equal(await again.getByRole('button', { name: firstTile, exact: true }).count(), 0);
+      assert.ok(lines.some((line) => line.startsWith('Error fetching categories: ')));
+    });
+  }
 
   test('after a new build, a following visit opens the new one and the old copy is dropped', async (t) => {
     const { dir, server } = await servedCopy(t);
