@@ -1,5 +1,6 @@
 // Builds the web app with `expo export` unless the last build is newer than every source file
-// and was made with the same settings, then lets the page fetch its first fonts at once.
+// and was made with the same settings, then lets the page ask for its first request and pictures at
+// once, marks its first script for eager compiling and writes the build's service worker.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
