@@ -340,6 +340,19 @@ describe('PostgreSQL store', { skip: skipWithoutPostgres }, () => {
 describe('a server on PostgreSQL and one on SQLite', { skip: skipWithoutPostgres }, () => {
   // A path is asked with GET; a form is posted to the save endpoint.
   type Step = [label: string, status: number, request: string | [string, string][]];
+
+  // The answer as both servers must give it alike.
+  const ask = async (base: string, request: Step[2]) => {
+    const answer =
+      typeof request === 'string'
+        ? await rawRequest(base, 'GET', request)
+        : await postForm(base, request).then(async (res) => ({
+            status: res.status,
+            headers: { 'content-type': res.headers.get('content-type') ?? undefined },
+            body: await res.text(),
+          }));
+    return { status: answer.status, type: answer.headers['content-type'], body: answer.body };
+  };
   const lists = (label: string): Step[] => [
     [`${label}: categories`, 200, '/api/get_categories'],
     ...Array.from({ length: 10 }, (_unused, index): Step => [
@@ -386,17 +399,6 @@ describe('a server on PostgreSQL and one on SQLite', { skip: skipWithoutPostgres
     servers.push(sqlite);
     const postgres = await startTestServer({ now, store: await openTestPgStore({ now }) });
     servers.push(postgres);
-    const ask = async (base: string, request: Step[2]) => {
-      const answer =
-        typeof request === 'string'
-          ? await rawRequest(base, 'GET', request)
-          : await postForm(base, request).then(async (res) => ({
-              status: res.status,
-              headers: { 'content-type': res.headers.get('content-type') ?? undefined },
-              body: await res.text(),
-            }));
-      return { status: answer.status, type: answer.headers['content-type'], body: answer.body };
-    };
     for (const [label, status, request] of steps) {
       const expected = await ask(sqlite.url, request);
       assert.equal(expected.status, status, label);
@@ -451,16 +453,6 @@ describe('a server on PostgreSQL and one on SQLite', { skip: skipWithoutPostgres
       ['the bookings after the saves', 200, '/api/get_bookings', `"message":"14 bookings"`],
       ['the count of the far category', 200, '/api/get_categories', `"total_bookings":1}]}`],
     ];
-    const ask = async (base: string, request: FarStep[2]) => {
-      const answer =
-        typeof request === 'string'
-          ? await rawRequest(base, 'GET', request)
-          : await postForm(base, request).then(async (res) => ({
-              status: res.status,
-              body: await res.text(),
-            }));
-      return { status: answer.status, body: answer.body };
-    };
     for (const [label, status, request, shows, change] of steps) {
       if (change !== undefined) for (const server of [sqlite, postgres]) await server.change(change);
       const expected = await ask(sqlite.url, request);

@@ -3,7 +3,7 @@
 // without it, a SQLite database in memory.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type RequestOptions } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -122,7 +122,7 @@ export type RawAnswer = {
 };
 
 /** Sends the path exactly as given, without the normalising that fetch and URL apply. */
-export function rawRequest(
+export async function rawRequest(
   baseUrl: string,
   method: string,
   path: string,
@@ -130,22 +130,8 @@ export function rawRequest(
   body?: Buffer,
 ): Promise<RawAnswer> {
   const { hostname, port } = new URL(baseUrl);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  const answer = await answerOf({ hostname, port, method, path, headers }, body);
+  return { ...answer, body: answer.body.toString('utf8') };
 }
 
 export type BytesAnswer = {
@@ -160,8 +146,13 @@ export function requestBytes(
   headers: Record<string, string> = {},
   method = 'GET',
 ): Promise<BytesAnswer> {
+  const { hostname, port, pathname, search } = new URL(url);
+  return answerOf({ hostname, port, method, path: pathname + search, headers });
+}
+
+function answerOf(options: RequestOptions, body?: Buffer): Promise<BytesAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -170,7 +161,7 @@ export function requestBytes(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
